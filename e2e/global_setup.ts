@@ -1,0 +1,21 @@
+import { createConnection } from 'node:net';
+import { startApiServer } from '../standin/api_server.ts';
+
+function portOpen(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = createConnection({ host: '127.0.0.1', port });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+// The built app talks to the stand-in at its default address; reuse one that `npm start` already runs.
+export default async function setup(): Promise<() => Promise<void>> {
+  const port = Number(process.env.STANDIN_API_PORT ?? 8090);
+  if (await portOpen(port)) return async () => {};
+  const server = await startApiServer({ port, host: '127.0.0.1' });
+  return () => server.close();
+}

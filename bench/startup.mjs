@@ -1,0 +1,131 @@
+// Start-up time of the built app with a filled store: navigation to the first frame of the home
+// screen (the app marks it 'home-first-frame'), median over several runs. Run `npm run build` first.
+// Usage: node bench/startup.mjs [runs]
+import { execFileSync } from 'node:child_process';
+import { chromium, devices } from 'playwright-core';
+import { preview } from 'vite';
+
+const RUNS = Number(process.argv[2] ?? 15);
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome']) {
+    try {
+      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('Chromium not found on PATH; install it or set CHROMIUM_PATH');
+}
+
+/** A store as a long-used phone holds it: two sides, a match in progress, 50 finished matches. */
+function filledStore() {
+  const side = (score, name, games, i) =>
+    `4294967295|${score}|${name}|4290190364|${games}|${i}|Ann|Bob|${i === 0}|false|1`;
+  const game = (i) => ({
+    gameIndex: i,
+    team1Score: 21,
+    team2Score: 15 + (i % 5),
+    winnerIndex: 0,
+    team1Name: 'Eagles',
+    team2Name: 'Hawks',
+    gameDurationSeconds: 900,
+  });
+  const changes = Array.from({ length: 120 }, (_, i) => ({
+    s1: i % 22,
+    s2: (i * 7) % 22,
+    w1: 0,
+    w2: 0,
+    st: i % 2,
+    t: 1.7e12 + i * 20_000,
+  }));
+  const match = (i) => ({
+    matchId: `m${String(i).padStart(11, '0')}`,
+    sportTypeName: 'badminton',
+    team1Name: 'Eagles',
+    team2Name: 'Hawks',
+    team1WinningRound: 2,
+    team2WinningRound: 1,
+    games: [game(1), game(2), game(3)],
+    sets: null,
+    scoreChanges: changes,
+    fullScoreHistory: null,
+    totalDurationSeconds: 2700,
+    completedAt: 1.7e12 - i * 86_400_000,
+  });
+  return {
+    'sb.listScoreBoard': [side(12, 'Eagles', 1, 0), side(9, 'Hawks', 0, 1)],
+    'sb.sport_type': 'badminton',
+    'sb.first_launch': false,
+    'sb.locale': 'en_US',
+    'sb.matchGameResults': [JSON.stringify(game(1))],
+    'sb.match_history_v1': Array.from({ length: 50 }, (_, i) => JSON.stringify(match(i))),
+  };
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+const server = await preview({
+  logLevel: 'silent',
+  preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+});
+const url = `http://127.0.0.1:${server.httpServer.address().port}/`;
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+});
+try {
+  const { defaultBrowserType: _ignored, ...pixel } = devices['Pixel 7'];
+  const context = await browser.newContext({ ...pixel, locale: 'en-US' });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByTestId('score-0').waitFor();
+  await page.evaluate(
+    (values) =>
+      new Promise((resolve, reject) => {
+        const req = indexedDB.open('scoreboard', 1);
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const tx = req.result.transaction('preferences', 'readwrite');
+          for (const [k, v] of Object.entries(values)) tx.objectStore('preferences').put(v, k);
+          tx.oncomplete = () => {
+            req.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    filledStore(),
+  );
+
+  const times = [];
+  for (let i = 0; i < RUNS; i++) {
+    await page.reload();
+    const t = await page.waitForFunction(() => performance.getEntriesByName('home-first-frame')[0]?.startTime, null, {
+      timeout: 30_000,
+    });
+    times.push(await t.jsonValue());
+  }
+  const shown = await page.getByTestId('score-0').textContent();
+  if (shown !== '12') throw new Error(`the filled store was not loaded (side 0 shows ${shown})`);
+  console.log(`start-up, navigation to the home screen's first frame (${RUNS} runs, 50 stored matches):`);
+  console.log(
+    `  median ${median(times).toFixed(1)} ms, min ${Math.min(...times).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms`,
+  );
+} finally {
+  await browser.close();
+  await new Promise((resolve) => server.httpServer.close(resolve));
+}

@@ -1,0 +1,66 @@
+import { getHttpClient } from '../platform/http.ts';
+import { apiServerSetting } from './build_config.ts';
+
+/** The API server's host and port as built in; a scheme written into the setting is kept. */
+export function APIServer(): string {
+  return apiServerSetting();
+}
+
+/** How long a reachability answer stays fresh. */
+export const serverReachableTtl = 30_000;
+
+/** Outcome of the last check and when it ended; off and never until a check ends. */
+export const reachability: { serverReachable: boolean; serverReachableCheckedAt: Date | null } = {
+  serverReachable: false,
+  serverReachableCheckedAt: null,
+};
+
+// A browser cannot time connecting and waiting apart, so one deadline covers the whole request.
+const DEFAULT_CHECK_DEADLINE_MS = 2_000;
+let checkDeadlineMs = DEFAULT_CHECK_DEADLINE_MS;
+
+/** For tests: a shorter deadline for the reachability check (null restores 2 s). */
+export function setReachabilityDeadlineForTests(ms: number | null): void {
+  checkDeadlineMs = ms ?? DEFAULT_CHECK_DEADLINE_MS;
+}
+
+/** The server's base address; throws when the setting is no address. */
+export function _serverBaseUri(): URL {
+  let text = APIServer().trim();
+  if (!text.startsWith('http://') && !text.startsWith('https://')) text = `http://${text}`;
+  return new URL(text);
+}
+
+/** An address on the API server: the base address with `path` in place of its path. */
+export function apiServerUrl(path: string): string {
+  return new URL(path, _serverBaseUri()).href;
+}
+
+/** Checks the server now and caches the outcome; never fails (a failure is the outcome off). */
+export async function checkServerReachable(): Promise<boolean> {
+  let reachable = false;
+  try {
+    const result = await getHttpClient().send(
+      { method: 'HEAD', url: _serverBaseUri().href },
+      { timeoutMs: checkDeadlineMs, followRedirects: false },
+    );
+    reachable = result.failure === null && result.status >= 200 && result.status <= 299;
+  } catch {
+    reachable = false;
+  }
+  reachability.serverReachable = reachable;
+  reachability.serverReachableCheckedAt = new Date();
+  return reachable;
+}
+
+/** The cached outcome while it is fresh; otherwise starts a check and answers off. */
+export function checkServerReachableSync(): boolean {
+  const checkedAt = reachability.serverReachableCheckedAt;
+  const age = checkedAt === null ? -1 : Date.now() - checkedAt.getTime();
+  // A clock set back makes the age negative: such an answer is not trusted as fresh.
+  if (age >= 0 && age <= serverReachableTtl) {
+    return reachability.serverReachable;
+  }
+  void checkServerReachable();
+  return false;
+}

@@ -1,0 +1,24 @@
+/**
+ * Settings fixed in the build (Vite's `VITE_...` environment), with defaults
+ * that point at the local stand-ins. None of them is shown or logged.
+ */
+const DEFAULT_API_SERVER = 'http://127.0.0.1:8090';
+
+let apiServerOverride: string | null = null;
+
+function buildEnv(): Record<string, string | undefined> {
+  // Outside Vite (plain Node) there is no import.meta.env.
+  return (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+}
+
+/** The API server's address as configured: a host and port, with or without a scheme. */
+export function apiServerSetting(): string {
+  if (apiServerOverride !== null) return apiServerOverride;
+  const value = buildEnv().VITE_API_SERVER;
+  return typeof value === 'string' && value.trim() !== '' ? value : DEFAULT_API_SERVER;
+}
+
+/** For Node tests: points the app at another server (null restores the build setting). */
+export function overrideApiServerSetting(address: string | null): void {
+  apiServerOverride = address;
+}

@@ -1,0 +1,24 @@
+import { md5 } from 'js-md5';
+
+/** MD5 of the UTF-8 bytes of `text`, as 32 lower-case hexadecimal digits. */
+export function md5Hex(text: string): string {
+  return md5(text);
+}
+
+/** SHA-256 of the UTF-8 bytes of `text`, as 64 lower-case hexadecimal digits. */
+export async function sha256Hex(text: string): Promise<string> {
+  const digest = await globalThis.crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * A random version 4 UUID in lower case. Built on getRandomValues, which browsers also give to pages
+ * served over plain HTTP, where randomUUID is missing.
+ */
+export function randomUuidV4(): string {
+  const b = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}

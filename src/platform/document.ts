@@ -1,0 +1,14 @@
+/** The browser tab's title and the page language; nothing happens where there is no page (Node tests). */
+export function setDocumentTitle(title: string): void {
+  if (typeof document !== 'undefined') document.title = title;
+}
+
+export function setDocumentLanguage(tag: string): void {
+  if (typeof document !== 'undefined') document.documentElement.lang = tag;
+}
+
+/** Marks a moment for outside measurement (bench/), after the next frame has been drawn. */
+export function markAfterNextFrame(name: string): void {
+  if (typeof requestAnimationFrame === 'undefined' || typeof performance === 'undefined') return;
+  requestAnimationFrame(() => performance.mark(name));
+}

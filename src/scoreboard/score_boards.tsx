@@ -1,0 +1,64 @@
+import Box from '@mui/material/Box';
+import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { GlobalConstants } from '../bralm_base/global_constants.ts';
+import { ConfigConstants } from '../core/config_constants.ts';
+import { streamControllerMain } from '../events/streams.ts';
+import { ScoreBoardView } from './score_board_view.tsx';
+
+// Messages after which every card is drawn again from the sides (a picture fell back, a viewer update, an editor).
+const REDRAW_MESSAGES = new Set(['refresh', 'team_settings_updated', 'color_changed', 'swap']);
+
+/**
+ * The two sides' score views: stacked in portrait, side by side in landscape.
+ * Fills its parent and lays the cards out by the screen metrics of that size.
+ */
+export function ScoreBoards() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let last = '';
+    const measure = () => {
+      const { width, height } = el.getBoundingClientRect();
+      const key = `${Math.round(width)}x${Math.round(height)}`;
+      if (key === last || width === 0 || height === 0) return;
+      last = key;
+      void ConfigConstants.initializeWithContext({ width, height }).catch((error) =>
+        console.error('ScoreBoards: metrics failed:', error),
+      );
+      redraw();
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
+    const sub = streamControllerMain.listen((message) => {
+      if (REDRAW_MESSAGES.has(message)) redraw();
+    });
+    return () => sub.cancel();
+  }, []);
+
+  const ready = ConfigConstants.scoreCardWidth > 0 && ConfigConstants.scoreCardHeight > 0;
+  return (
+    <Box
+      ref={ref}
+      sx={{
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        flexDirection: GlobalConstants.isPortrait ? 'column' : 'row',
+        overflow: 'hidden',
+      }}
+    >
+      {ready &&
+        ConfigConstants.listScoreBoard.map((board, i) => (
+          <ScoreBoardView key={board.key?.id ?? `side-${i}`} board={board} />
+        ))}
+    </Box>
+  );
+}

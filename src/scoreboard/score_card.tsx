@@ -1,0 +1,410 @@
+import Box from '@mui/material/Box';
+import { type DragEvent, useEffect, useState } from 'react';
+import { GlobalConstants } from '../bralm_base/global_constants.ts';
+import { ConfigConstants } from '../core/config_constants.ts';
+import { SportType } from '../core/sport_type.ts';
+import { streamControllerMain } from '../events/streams.ts';
+import { tr } from '../i18n/i18n.ts';
+import { getImageSourceResolver } from '../platform/image_source.ts';
+import { argbToCss, darkenArgb } from './colors.ts';
+import {
+  gamesBadgeLeft,
+  getScoreDisplay,
+  type ImageChoice,
+  markImageBroken,
+  selectImagePath,
+  showsDoublesServeBadge,
+  showsGamesBadge,
+  showsPlayerRow,
+} from './score_card_logic.ts';
+
+/** Where a dragged player chip was let go, in screen px. */
+export interface DragEndDetails {
+  x: number;
+  y: number;
+}
+
+export interface ScoreCardProps {
+  teamIndex: number;
+  score: number;
+  textColor: number;
+  teamName: string;
+  backgroundColor: number;
+  winningRound: number;
+  teamImagePath: string | null;
+  teamImageUrl: string | null;
+  player1Name: string;
+  player2Name: string;
+  player1ImagePath: string | null;
+  player2ImagePath: string | null;
+  player1ImageUrl: string | null;
+  player2ImageUrl: string | null;
+  isPlayer1Serving: boolean;
+  isPlayer2Serving: boolean;
+  serveCount: number;
+  onSetServer: (isPlayer1: boolean) => void;
+  onToggleServeCount: () => void;
+  onOpenGameSettings: () => void;
+  onSwapPosition: (details: DragEndDetails, isPlayer1: boolean) => void;
+  /** The page the view stands on: only its texts carry the test ids. */
+  isCurrent?: boolean;
+}
+
+const GREEN = '#2e7d32';
+const LIGHT_GREEN = '#81c784';
+
+/** The picture of one side at one score. Keeps no state: everything comes from its props and the global state. */
+export function ScoreCard(props: ScoreCardProps) {
+  const { teamIndex, textColor, backgroundColor, isCurrent } = props;
+  const isPortrait = GlobalConstants.isPortrait;
+  const width = ConfigConstants.scoreCardWidth;
+  const height = ConfigConstants.scoreCardHeight;
+  const screenHeight = isPortrait ? height * Math.max(1, ConfigConstants.listScoreBoard.length) : height;
+  const headerHeight = isPortrait ? screenHeight * 0.075 : screenHeight * 0.15;
+  const color = argbToCss(textColor);
+  const isServingSide = teamIndex === ConfigConstants.currentServingTeamIndex;
+  const badge = ConfigConstants.layoutWidthNinth;
+
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        width,
+        height,
+        overflow: 'hidden',
+        background: `linear-gradient(to bottom, ${argbToCss(backgroundColor)}, ${darkenArgb(backgroundColor, 0.08)})`,
+        color,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {isPortrait && <Box sx={{ height: 40, flexShrink: 0 }} />}
+      <Box sx={{ height: headerHeight, width: '100%', flexShrink: 0 }}>
+        <TeamHeader {...props} headerHeight={headerHeight} isPortrait={isPortrait} />
+      </Box>
+      <Box sx={{ height: 8, flexShrink: 0 }} />
+      {showsPlayerRow() &&
+        (ConfigConstants.isSingleGame ? (
+          <SinglesRow {...props} isServing={isServingSide} isPortrait={isPortrait} />
+        ) : (
+          <DoublesRow {...props} isPortrait={isPortrait} />
+        ))}
+      {ConfigConstants.isVolleyballFamily && isServingSide && (
+        <Box sx={{ bgcolor: GREEN, color: 'white', borderRadius: 999, px: 2, py: 0.5, fontWeight: 'bold' }}>
+          {tr('serving')}
+        </Box>
+      )}
+      <Box sx={{ flex: 1, width: '100%', minHeight: 0, containerType: 'size', display: 'flex' }}>
+        <Box
+          data-testid={isCurrent ? `score-${teamIndex}` : undefined}
+          sx={{
+            m: 'auto',
+            fontWeight: 'bold',
+            lineHeight: 1,
+            whiteSpace: 'nowrap',
+            fontSize: `min(85cqh, ${Math.round(150 / Math.max(2, getScoreDisplay(props.score, teamIndex).length))}cqw)`,
+            fontVariantNumeric: 'tabular-nums',
+          }}
+        >
+          {getScoreDisplay(props.score, teamIndex)}
+        </Box>
+      </Box>
+      {showsGamesBadge() && badge > 0 && (
+        <Box
+          role="button"
+          aria-label="games"
+          data-testid={isCurrent ? `games-${teamIndex}` : undefined}
+          onClick={(e) => {
+            e.stopPropagation();
+            props.onOpenGameSettings();
+          }}
+          onPointerDown={(e) => e.stopPropagation()}
+          sx={{
+            position: 'absolute',
+            top: headerHeight + (isPortrait ? 40 : 0),
+            left: gamesBadgeLeft(teamIndex, isPortrait),
+            width: badge,
+            height: badge,
+            borderRadius: 1,
+            bgcolor: argbToCss(textColor, 0.2),
+            color,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontWeight: 'bold',
+            fontSize: badge * 0.7,
+            cursor: 'pointer',
+          }}
+        >
+          {props.winningRound}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function TeamHeader(props: ScoreCardProps & { headerHeight: number; isPortrait: boolean }) {
+  const { headerHeight: h, isPortrait, teamName } = props;
+  const picture = selectImagePath(props.teamImagePath, props.teamImageUrl);
+  const nameBox = (
+    <Box
+      sx={{
+        fontWeight: 'bold',
+        fontSize: h * 0.6,
+        lineHeight: 1,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        textAlign: 'center',
+        minWidth: 0,
+      }}
+    >
+      {teamName}
+    </Box>
+  );
+  if (!picture) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 1 }}>
+        {nameBox}
+      </Box>
+    );
+  }
+  if (teamName.trim() === '') {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', justifyContent: 'center' }}>
+        <CardImage choice={picture} width={h} height={h} radius={10} teamName={teamName} />
+      </Box>
+    );
+  }
+  const side = Math.max(16, Math.min(h - 2, 0.85 * h));
+  const reserve = isPortrait ? ConfigConstants.layoutWidthNinth + 5 : 0;
+  const nameWidth = Math.max(0, ConfigConstants.scoreCardWidth - reserve - side - 6);
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', pr: `${reserve}px` }}>
+      <CardImage choice={picture} width={side} height={side} radius={10} teamName={teamName} />
+      {nameWidth > 0 && (
+        <>
+          <Box sx={{ width: 6, flexShrink: 0 }} />
+          <Box sx={{ maxWidth: nameWidth, minWidth: 0 }}>{nameBox}</Box>
+        </>
+      )}
+    </Box>
+  );
+}
+
+function ServeCountBox({
+  count,
+  color,
+  onTap,
+  hidden,
+}: {
+  count: number;
+  color: number;
+  onTap?: () => void;
+  hidden?: boolean;
+}) {
+  return (
+    <Box
+      aria-hidden={hidden || undefined}
+      onClick={
+        onTap
+          ? (e) => {
+              e.stopPropagation();
+              onTap();
+            }
+          : undefined
+      }
+      onPointerDown={onTap ? (e) => e.stopPropagation() : undefined}
+      sx={{
+        width: 40,
+        height: ConfigConstants.playerBoxHeight,
+        borderRadius: 1,
+        bgcolor: argbToCss(color, 0.2),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontWeight: 'bold',
+        visibility: hidden ? 'hidden' : 'visible',
+        pointerEvents: hidden ? 'none' : 'auto',
+        cursor: onTap ? 'pointer' : 'default',
+      }}
+    >
+      {count}
+    </Box>
+  );
+}
+
+function SinglesRow(props: ScoreCardProps & { isServing: boolean; isPortrait: boolean }) {
+  const showCount = ConfigConstants.sportType === SportType.pingPong && props.isServing && props.isPortrait;
+  return (
+    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+      {showCount && <ServeCountBox count={props.serveCount} color={props.textColor} hidden />}
+      <Box
+        sx={{
+          width: 100,
+          height: ConfigConstants.playerBoxHeight,
+          borderRadius: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          ...(props.isServing
+            ? { bgcolor: GREEN, color: 'white', fontWeight: 'bold' }
+            : { border: '1px solid grey', color: 'grey' }),
+        }}
+      >
+        {tr('serving')}
+      </Box>
+      {showCount && <ServeCountBox count={props.serveCount} color={props.textColor} />}
+    </Box>
+  );
+}
+
+function PlayerLabel(props: { name: string; path: string | null; url: string | null; teamName: string }) {
+  const b = ConfigConstants.playerBoxHeight - 8;
+  const picture = selectImagePath(props.path, props.url);
+  const name = (
+    <Box
+      sx={{
+        textAlign: 'center',
+        overflow: 'hidden',
+        display: '-webkit-box',
+        WebkitLineClamp: 2,
+        WebkitBoxOrient: 'vertical',
+        lineHeight: 1.15,
+        fontSize: 14,
+        minWidth: 0,
+        wordBreak: 'break-word',
+      }}
+    >
+      {props.name}
+    </Box>
+  );
+  if (!picture) return name;
+  if (props.name.trim() === '')
+    return <CardImage choice={picture} width={b} height={b} radius={6} teamName={props.teamName} />;
+  const side = Math.max(14, Math.min(b, 0.85 * b));
+  return (
+    <Box sx={{ height: b, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '6px' }}>
+      <CardImage choice={picture} width={side} height={side} radius={6} teamName={props.teamName} />
+      {name}
+    </Box>
+  );
+}
+
+function DoublesRow(props: ScoreCardProps & { isPortrait: boolean }) {
+  const serving = props.isPlayer1Serving || props.isPlayer2Serving;
+  const showBadge = showsDoublesServeBadge(serving, props.isPortrait);
+  const column = (isPlayer1: boolean) => {
+    const isServer = isPlayer1 ? props.isPlayer1Serving : props.isPlayer2Serving;
+    const name = isPlayer1 ? props.player1Name : props.player2Name;
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Box sx={{ color: argbToCss(props.textColor, 0.7), fontSize: 12 }}>{tr(isPlayer1 ? 'Right' : 'Left')}</Box>
+        <Box
+          role="button"
+          aria-label={name}
+          data-testid={props.isCurrent ? `player-${props.teamIndex}-${isPlayer1 ? 1 : 2}` : undefined}
+          draggable
+          onPointerDown={(e) => e.stopPropagation()}
+          onClick={(e) => {
+            e.stopPropagation();
+            props.onSetServer(isPlayer1);
+          }}
+          onDragStart={(e: DragEvent) => {
+            e.dataTransfer.setData('application/json', JSON.stringify({ playerName: name, isPlayer1 }));
+          }}
+          onDragEnd={(e: DragEvent) => props.onSwapPosition({ x: e.clientX, y: e.clientY }, isPlayer1)}
+          sx={{
+            width: ConfigConstants.playerBoxWidth,
+            height: ConfigConstants.playerBoxHeight,
+            borderRadius: 1,
+            px: 0.5,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+            touchAction: 'none',
+            ...(isServer
+              ? { bgcolor: GREEN, border: `2px solid ${LIGHT_GREEN}` }
+              : { bgcolor: 'rgba(255,255,255,0.08)', border: `1px solid ${argbToCss(props.textColor, 0.5)}` }),
+          }}
+        >
+          <PlayerLabel
+            name={name}
+            path={isPlayer1 ? props.player1ImagePath : props.player2ImagePath}
+            url={isPlayer1 ? props.player1ImageUrl : props.player2ImageUrl}
+            teamName={props.teamName}
+          />
+        </Box>
+      </Box>
+    );
+  };
+  return (
+    <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-end', justifyContent: 'center' }}>
+      {showBadge && <ServeCountBox count={props.serveCount} color={props.textColor} hidden />}
+      {column(true)}
+      {column(false)}
+      {showBadge && <ServeCountBox count={props.serveCount} color={props.textColor} onTap={props.onToggleServeCount} />}
+    </Box>
+  );
+}
+
+/** A failed picture asks once, after this frame, for the cards to be drawn again with their fallback. */
+function reportBroken(source: string): void {
+  if (markImageBroken(source)) setTimeout(() => streamControllerMain.add('refresh'), 0);
+}
+
+/**
+ * A picture of the card. A local file is read through the app's own file area,
+ * so a path can show nothing but the app's files; a failure leaves an empty box
+ * and asks once for a redraw, which then takes the fallback.
+ */
+function CardImage(props: { choice: ImageChoice; width: number; height: number; radius: number; teamName: string }) {
+  const { choice } = props;
+  const resolver = getImageSourceResolver();
+  const [src, setSrc] = useState<string | null>(() => resolver.peek(choice.source));
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    setFailed(false);
+    const known = resolver.peek(choice.source);
+    setSrc(known);
+    if (known !== null) return;
+    let live = true;
+    void resolver.resolve(choice.source).then((url) => {
+      if (!live) return;
+      if (url !== null) {
+        setSrc(url);
+        return;
+      }
+      setFailed(true);
+      reportBroken(choice.source);
+    });
+    return () => {
+      live = false;
+    };
+  }, [choice.source, resolver]);
+  console.debug('Render image: team=' + props.teamName + ' path=' + choice.source);
+
+  if (failed || src === null) return <Box sx={{ width: 0, height: 0 }} />;
+  return (
+    <Box
+      component="img"
+      src={src}
+      alt=""
+      onError={() => {
+        setFailed(true);
+        reportBroken(choice.source);
+      }}
+      sx={{
+        width: props.width,
+        height: props.height,
+        borderRadius: `${props.radius}px`,
+        objectFit: choice.remote ? 'contain' : 'cover',
+        flexShrink: 0,
+        pointerEvents: 'none',
+      }}
+    />
+  );
+}

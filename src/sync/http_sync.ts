@@ -1,0 +1,7 @@
+/** Pushes the live match state to the API server. */
+export class HttpSync {
+  private constructor() {}
+
+  /** Pushes the current match state when its gates allow; returns at once and never fails. Not wired to the server yet. */
+  static pushMatchData(): void {}
+}

@@ -1,0 +1,23 @@
+/** Starts the local stand-in servers for `npm start` and the browser tests. */
+import { startApiServer } from './api_server.ts';
+
+function portFrom(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`not a port: ${value}`);
+  return port;
+}
+
+const host = '127.0.0.1';
+const api = await startApiServer({ port: portFrom(process.env.STANDIN_API_PORT, 8090), host });
+console.log(`Stand-in API server at ${api.url}`);
+
+let stopping = false;
+async function stop(): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  await api.close();
+  process.exit(0);
+}
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());

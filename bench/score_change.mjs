@@ -51,8 +51,8 @@ try {
         const before = el()?.textContent;
         const tick = () => {
           if (el()?.textContent !== before) {
-            // The text is in the DOM; the frame that paints it is the next one.
-            requestAnimationFrame(() => window.__benchSamples.push(performance.now() - t0));
+            // This frame's paint, which follows its animation callbacks, shows the new number.
+            window.__benchSamples.push(performance.now() - t0);
           } else if (performance.now() - t0 < 2000) {
             requestAnimationFrame(tick);
           }
@@ -83,7 +83,9 @@ try {
       await page.waitForFunction((n) => window.__benchSamples.length >= n, expected, { timeout: 5000 });
     } catch (error) {
       const shown = await page.getByTestId('score-0').textContent();
-      console.error(`swipe ${expected}: no new number (card shows ${shown}); dialogs open: ${await page.getByRole('dialog').count()}`);
+      console.error(
+        `swipe ${expected}: no new number (card shows ${shown}); dialogs open: ${await page.getByRole('dialog').count()}`,
+      );
       throw error;
     }
   }

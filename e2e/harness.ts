@@ -33,7 +33,10 @@ export function launchChromium(extra: string[] = []): Promise<Browser> {
 }
 
 /** A phone: Pixel 7 viewport, touch, coarse pointer. */
-export function mobileContext(browser: Browser, extra: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
+export function mobileContext(
+  browser: Browser,
+  extra: Parameters<Browser['newContext']>[0] = {},
+): Promise<BrowserContext> {
   const { defaultBrowserType: _ignored, ...pixel } = devices['Pixel 7'];
   return browser.newContext({ ...pixel, locale: 'en-US', ...extra });
 }
@@ -76,7 +79,12 @@ export async function touchDrag(page: Page, x: number, y0: number, y1: number, s
 }
 
 /** Swipes the element up (or down) by `distance` px through its centre, with touch. */
-export async function swipeElement(page: Page, selector: string, direction: 'up' | 'down', distance = 160): Promise<void> {
+export async function swipeElement(
+  page: Page,
+  selector: string,
+  direction: 'up' | 'down',
+  distance = 160,
+): Promise<void> {
   const box = await page.locator(selector).first().boundingBox();
   if (!box) throw new Error(`no box for ${selector}`);
   const x = box.x + box.width / 2;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Broadcast, flushStreams } from './broadcast.ts';
 
 describe('Broadcast', () => {
@@ -79,18 +79,15 @@ describe('Broadcast', () => {
   it('goes on delivering when a listener throws', async () => {
     const channel = new Broadcast<string>();
     const seen: string[] = [];
-    const original = console.error;
-    console.error = () => {};
-    try {
-      channel.listen(() => {
-        throw new Error('boom');
-      });
-      channel.listen((m) => seen.push(m));
-      channel.add('x');
-      await flushStreams();
-    } finally {
-      console.error = original;
-    }
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    channel.listen(() => {
+      throw new Error('boom');
+    });
+    channel.listen((m) => seen.push(m));
+    channel.add('x');
+    await flushStreams();
+    expect(logged).toHaveBeenCalledTimes(1);
+    logged.mockRestore();
     expect(seen).toEqual(['x']);
   });
 });

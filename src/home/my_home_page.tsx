@@ -19,6 +19,7 @@ import { useStream } from '../events/use_stream.ts';
 import { currentLocale, type Locale, SUPPORTED_LOCALES, setLocale, tr } from '../i18n/i18n.ts';
 import { markAfterNextFrame } from '../platform/document.ts';
 import { argbToCss } from '../scoreboard/colors.ts';
+import { ScoreBoards } from '../scoreboard/score_boards.tsx';
 import { listenTennisMatchEnded } from '../scoreboard/tennis_match_end.tsx';
 import { _MyHomePageState } from './home_state.ts';
 import { CHOOSABLE_SPORTS, chooseSport, SPORT_LABEL_KEYS } from './sport_choice.ts';
@@ -157,8 +158,8 @@ function LanguageMenu(): ReactNode {
   );
 }
 
-/** The home screen. `sides` is the view of the two sides (the plain one until the score cards take its place). */
-export function MyHomePage({ sides: Sides = PlainSides }: { sides?: ComponentType } = {}): ReactNode {
+/** The home screen. `sides` is the view of the two sides: the score cards unless a caller passes another. */
+export function MyHomePage({ sides: Sides = ScoreBoards }: { sides?: ComponentType } = {}): ReactNode {
   const [state] = useState(() => new _MyHomePageState());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The sides and everything on them follow every score and screen event.

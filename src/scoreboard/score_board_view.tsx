@@ -172,6 +172,8 @@ export function ScoreBoardView({ board }: { board: ScoreBoard }) {
   return (
     <Box
       data-testid={`score-card-${b.teamIndex}`}
+      role="region"
+      aria-label={b.teamName}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}

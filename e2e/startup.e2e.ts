@@ -100,11 +100,11 @@ describe('start-up', () => {
     await expect.poll(() => page.getByRole('region', { name: 'Eagles' }).count()).toBe(1);
 
     await page.getByRole('combobox', { name: 'Select sport' }).click();
-    await page.getByRole('option', { name: 'Tennis', exact: true }).click();
-    await expect.poll(() => getStored('sport_type')).toBe('tennis');
+    await page.getByRole('option', { name: 'Volleyball', exact: true }).click();
+    await expect.poll(() => getStored('sport_type')).toBe('volleyball');
 
     await reloadHome();
-    await expect.poll(() => page.getByRole('combobox', { name: 'Select sport' }).textContent()).toBe('Tennis');
+    await expect.poll(() => page.getByRole('combobox', { name: 'Select sport' }).textContent()).toBe('Volleyball');
     expect(await sidesShown()).toEqual(['7', '3', '1', '0']);
     expect(await page.getByRole('region', { name: 'Hawks' }).count()).toBe(1);
     expect(errors).toEqual([]);

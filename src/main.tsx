@@ -27,6 +27,11 @@ export async function main_real(): Promise<void> {
   await installBrowserAppFiles();
   try {
     await initLocalization();
+  } catch (error) {
+    // Texts in the fallback locale; the stored state must still load.
+    console.error('start-up: the localization layer failed to start:', error);
+  }
+  try {
     await ConfigConstants.initialize();
   } catch (error) {
     // A half-loaded state still beats a blank page: the user can go on or start over.

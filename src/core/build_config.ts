@@ -2,7 +2,8 @@
  * Settings fixed in the build (Vite's `VITE_...` environment), with defaults
  * that point at the local stand-ins. None of them is shown or logged.
  */
-const DEFAULT_API_SERVER = 'http://127.0.0.1:8090';
+// Host and port only: callers put the scheme in front.
+const DEFAULT_API_SERVER = '127.0.0.1:8090';
 
 let apiServerOverride: string | null = null;
 

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startApiServer } from '../../standin/api_server.ts';
-import { type MemoryFileArea, useMemoryAppFiles } from '../platform/app_files.ts';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type ApiServerHandle, startApiServer, type TestBehaviour } from '../../standin/api_server.ts';
+import { getAppFiles, type MemoryFileArea, useMemoryAppFiles } from '../platform/app_files.ts';
 import {
   FetchHttpClient,
   type HttpClient,
@@ -446,5 +446,115 @@ describe('picture preferences', () => {
     await useStore({ team1ImagePath: 'scoreboard_images/local_1.jpg' });
     expect(getImagePref('team1ImagePath')).toBe('scoreboard_images/local_1.jpg');
     expect(getImagePref('team2ImagePath')).toBe('');
+  });
+});
+
+describe('against the stand-in API server', () => {
+  const behaviour: TestBehaviour = {};
+  let server: ApiServerHandle;
+
+  beforeAll(async () => {
+    server = await startApiServer({ port: 0, testBehaviour: behaviour });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+  beforeEach(() => {
+    behaviour.status = null;
+    behaviour.hold = null;
+    overrideApiServerSetting(server.url.replace('http://', ''));
+  });
+
+  it('copies a picked picture, retries its queued upload, and downloads it on a device without a copy', async () => {
+    const picked = { name: 'me.png', arrayBuffer: async () => bytes(4, 5, 6).buffer };
+    const localPath = await saveLocalImage(picked);
+
+    // The first try fails: the picture is queued and stays queued through a failing start.
+    behaviour.status = 503;
+    expect(await uploadImageFile(localPath, 'player')).toBeNull();
+    await addPendingImageUpload('player', localPath, 'team2Player1ImageUrl');
+    await processPendingImageUploads();
+    expect(queue().map((e) => e.localPath)).toEqual([localPath]);
+    expect(saveSpy).not.toHaveBeenCalled();
+
+    // The next start uploads it, stores and applies the address, and empties the queue.
+    behaviour.status = null;
+    await processPendingImageUploads();
+    const address = getImagePref('team2Player1ImageUrl');
+    expect(address.startsWith(`${server.url}/`)).toBe(true);
+    expect(ConfigConstants.listScoreBoard[1].player1ImageUrl).toBe(address);
+    expect(queue()).toEqual([]);
+    expect(saveSpy).toHaveBeenCalledTimes(1);
+
+    // Another device gets the address with the side and has no local copy yet.
+    useMemoryAppFiles();
+    await useStore();
+    const other = new ScoreBoard({ teamIndex: 1, player1ImageUrl: address });
+    ConfigConstants.listScoreBoard = [new ScoreBoard({ teamIndex: 0 }), other];
+    await ensureLocalImageCache();
+    const cached = `scoreboard_images/${await _fileNameFromUrl(address)}`;
+    expect(cached.endsWith('.png')).toBe(true);
+    expect(other.player1ImagePath).toBe(cached);
+    expect(getImagePref('team2Player1ImagePath')).toBe(cached);
+    expect(await getAppFiles().documents.readFile(cached)).toEqual(bytes(4, 5, 6));
+  });
+
+  it.each([
+    ['a type the server refuses', 'logo', null, 'Upload failed: status=400 type=logo path=a.jpg'],
+    ['a server error', 'team', 500, 'Upload failed: status=500 type=team path=a.jpg'],
+  ])('gives nothing on %s', async (_name, type, status, line) => {
+    behaviour.status = status;
+    await files.writeFile('a.jpg', bytes(1));
+    expect(await uploadImageFile('a.jpg', type)).toBeNull();
+    expect(debugLines.filter((l) => l.startsWith('Upload failed'))).toEqual([line]);
+  });
+
+  it('gives up an upload whose answer takes longer than 10 seconds', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    let release!: () => void;
+    const released = new Promise<void>((r) => {
+      release = r;
+    });
+    let arrived!: () => void;
+    const requestArrived = new Promise<void>((r) => {
+      arrived = r;
+    });
+    behaviour.hold = () => {
+      arrived();
+      return released;
+    };
+    await files.writeFile('a.jpg', bytes(1));
+    let outcome: string | null | undefined;
+    const pending = uploadImageFile('a.jpg', 'team').then((r) => {
+      outcome = r;
+    });
+    await requestArrived;
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(outcome).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    await pending;
+    expect(outcome).toBeNull();
+    expect(debugLines.filter((l) => l.startsWith('Upload failed'))).toEqual([
+      'Upload failed: TimeoutException type=team path=a.jpg',
+    ]);
+    release();
+  });
+
+  it('gives nothing when no server listens', async () => {
+    const gone = await startApiServer({ port: 0 });
+    await gone.close();
+    overrideApiServerSetting(gone.url);
+    await files.writeFile('a.jpg', bytes(1));
+    expect(await uploadImageFile('a.jpg', 'team')).toBeNull();
+    expect(debugLines.filter((l) => l.startsWith('Upload failed'))).toEqual([
+      'Upload failed: SocketException type=team path=a.jpg',
+    ]);
+  });
+
+  it('leaves a slot without a copy when the server does not have the picture', async () => {
+    ConfigConstants.listScoreBoard[0].teamImageUrl = `${server.url}/api/scoreboard-images/team_missing.jpg`;
+    await ensureLocalImageCache();
+    expect(ConfigConstants.listScoreBoard[0].teamImagePath).toBeNull();
+    expect(files.files.size).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushStreams } from '../events/broadcast.ts';
 import { streamControllerMain } from '../events/streams.ts';
+import { tr } from '../i18n/i18n.ts';
 import { getPreferences, useMemoryPreferences } from '../platform/preferences.ts';
 import { installFakeUi } from '../platform/ui.ts';
 import { HttpSync } from '../sync/http_sync.ts';
@@ -88,7 +89,7 @@ describe('recording and undo', () => {
       ['game_start', [0, 0]],
       ['score_change', [0, 1]],
     ]);
-    expect(history()[1].actionDescription).toBe('Team 2 scored');
+    expect(history()[1].actionDescription).toBe(`Team 2 ${tr('scored')}`);
     expect(ConfigConstants.currentHistoryIndex).toBe(1);
   });
 
@@ -146,7 +147,7 @@ describe('recording and undo', () => {
 
   it('the first score-change entry of an empty history is the game start', () => {
     score(s0, 1);
-    expect(history()[0].actionDescription).toBe('game_start');
+    expect(history()[0].actionDescription).toBe(tr('game_start'));
   });
 
   it.each([
@@ -238,8 +239,8 @@ describe('restore', () => {
     ConfigConstants.restoreToHistoryIndex(1);
     expect(history().map((e) => e.actionDescription)).toEqual([
       'game_start',
-      'Team 1 scored',
-      'Team 1 scored',
+      `Team 1 ${tr('scored')}`,
+      `Team 1 ${tr('scored')}`,
       '恢复到历史分数 #2',
     ]);
     expect([s0.score, s1.score]).toEqual([1, 0]);
@@ -281,6 +282,13 @@ describe('restore', () => {
     ['side 2 serves, side 1 flag off', 1, { team1Serving: false, team2Serving: true }, [false, false], [true, false]],
     ['side 2 serves with player 2', 1, { team1Serving: false, team2Serving: false }, [false, false], [false, true]],
     ['side 1 serves with player 1', 0, { team1Serving: true, team2Serving: false }, [true, false], [false, false]],
+    [
+      'only player-1 flags, side 1 serves',
+      0,
+      { team1Player1Serving: true, team2Player1Serving: false },
+      [true, false],
+      [false, false],
+    ],
   ])('older side flags: %s', (_, servingTeamIndex, flags, side1, side2) => {
     history().push({
       scores: [3, 4],

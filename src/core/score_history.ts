@@ -276,10 +276,9 @@ function servingFlags(entry: ScoreHistoryEntry, side: 1 | 2): [boolean, boolean]
   const p2 = entry[`team${side}Player2Serving`];
   const isServingSide = entry.servingTeamIndex === side - 1;
   const legacy = entry[`team${side}Serving`] === true;
-  return [
-    typeof p1 === 'boolean' ? p1 : isServingSide && legacy,
-    typeof p2 === 'boolean' ? p2 : isServingSide && !legacy,
-  ];
+  const first = typeof p1 === 'boolean' ? p1 : isServingSide && legacy;
+  // Without its own flag, player 2 serves only when player 1 of the serving side does not.
+  return [first, typeof p2 === 'boolean' ? p2 : isServingSide && !first];
 }
 
 function applyEntry(e: ScoreHistoryEntry & ApplicableEntry): void {
@@ -417,7 +416,10 @@ function resetState(newMatch: boolean): void {
   const sides = ConfigConstants.listScoreBoard;
   const [first, second] = sides;
   if (newMatch) {
+    // A finished tennis-family match has no game results and its games and points are already back at 0:
+    // its sets are all that says it was played.
     const played =
+      ConfigConstants.matchSetResults.length > 0 ||
       ConfigConstants.matchGameResults.length > 0 ||
       (first?.score ?? 0) > 0 ||
       (second?.score ?? 0) > 0 ||

@@ -113,7 +113,8 @@ export function ScoreBoardView({ board }: { board: ScoreBoard }) {
     }
     if (!state.canUserPage) {
       setOffset(0);
-      state.onVerticalDragEnd();
+      // Only a drag that went up or down is a vertical drag; a sideways one answers nothing.
+      if (Math.abs(dy) >= Math.abs(e.clientX - d.x0)) state.onVerticalDragEnd();
       return;
     }
     const shown = dragOffset(dy, d.startPage, state.pageCount, height);

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
-import { type DragEvent, useEffect, useState } from 'react';
+import Portal from '@mui/material/Portal';
+import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { GlobalConstants } from '../bralm_base/global_constants.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { SportType } from '../core/sport_type.ts';
@@ -7,6 +8,7 @@ import { streamControllerMain } from '../events/streams.ts';
 import { tr } from '../i18n/i18n.ts';
 import { getImageSourceResolver } from '../platform/image_source.ts';
 import { argbToCss, darkenArgb } from './colors.ts';
+import { isTap } from './pager.ts';
 import {
   gamesBadgeLeft,
   getScoreDisplay,
@@ -123,7 +125,7 @@ export function ScoreCard(props: ScoreCardProps) {
           onPointerDown={(e) => e.stopPropagation()}
           sx={{
             position: 'absolute',
-            top: headerHeight + (isPortrait ? 40 : 0),
+            top: headerHeight,
             left: gamesBadgeLeft(teamIndex, isPortrait),
             width: badge,
             height: badge,
@@ -293,54 +295,168 @@ function PlayerLabel(props: { name: string; path: string | null; url: string | n
   );
 }
 
+interface ChipDrag {
+  pointerId: number;
+  x0: number;
+  y0: number;
+  /** Where the chip was grabbed, from its top-left corner. */
+  grabX: number;
+  grabY: number;
+  x: number;
+  y: number;
+  dragging: boolean;
+}
+
+const FEEDBACK_WIDTH = 100;
+
+/**
+ * A player chip of a doubles card: a tap makes that player the server; a drag
+ * carries a copy of the chip under the finger or the mouse and, when it is let
+ * go anywhere, asks to swap the two players.
+ */
+function PlayerChip(props: ScoreCardProps & { isPlayer1: boolean }) {
+  const { isPlayer1 } = props;
+  const isServer = isPlayer1 ? props.isPlayer1Serving : props.isPlayer2Serving;
+  const name = isPlayer1 ? props.player1Name : props.player2Name;
+  const [drag, setDrag] = useState<ChipDrag | null>(null);
+  const dragRef = useRef<ChipDrag | null>(null);
+  // The click that follows a drag's release is no tap.
+  const suppressClick = useRef(false);
+
+  const update = (next: ChipDrag | null) => {
+    dragRef.current = next;
+    setDrag(next);
+  };
+
+  const label = (
+    <PlayerLabel
+      name={name}
+      path={isPlayer1 ? props.player1ImagePath : props.player2ImagePath}
+      url={isPlayer1 ? props.player1ImageUrl : props.player2ImageUrl}
+      teamName={props.teamName}
+    />
+  );
+  const height = ConfigConstants.playerBoxHeight;
+  const dragging = drag?.dragging === true;
+
+  return (
+    <>
+      <Box
+        role="button"
+        aria-label={name}
+        data-testid={props.isCurrent ? `player-${props.teamIndex}-${isPlayer1 ? 1 : 2}` : undefined}
+        onPointerDown={(e: PointerEvent<HTMLDivElement>) => {
+          e.stopPropagation();
+          if (dragRef.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+          const box = e.currentTarget.getBoundingClientRect();
+          suppressClick.current = false;
+          update({
+            pointerId: e.pointerId,
+            x0: e.clientX,
+            y0: e.clientY,
+            grabX: Math.min(e.clientX - box.left, FEEDBACK_WIDTH),
+            grabY: e.clientY - box.top,
+            x: e.clientX,
+            y: e.clientY,
+            dragging: false,
+          });
+        }}
+        onPointerMove={(e: PointerEvent<HTMLDivElement>) => {
+          const d = dragRef.current;
+          if (!d || d.pointerId !== e.pointerId) return;
+          e.stopPropagation();
+          const started = d.dragging || !isTap(e.clientX - d.x0, e.clientY - d.y0);
+          if (started) update({ ...d, x: e.clientX, y: e.clientY, dragging: true });
+        }}
+        onPointerUp={(e: PointerEvent<HTMLDivElement>) => {
+          const d = dragRef.current;
+          if (!d || d.pointerId !== e.pointerId) return;
+          e.stopPropagation();
+          update(null);
+          if (!d.dragging) return;
+          suppressClick.current = true;
+          // The drop point is where the carried chip's left edge ends up, as on the screen.
+          props.onSwapPosition({ x: e.clientX - d.grabX, y: e.clientY - d.grabY }, isPlayer1);
+        }}
+        onPointerCancel={(e: PointerEvent<HTMLDivElement>) => {
+          if (dragRef.current?.pointerId !== e.pointerId) return;
+          e.stopPropagation();
+          update(null);
+        }}
+        onClick={(e) => {
+          e.stopPropagation();
+          if (suppressClick.current) {
+            suppressClick.current = false;
+            return;
+          }
+          props.onSetServer(isPlayer1);
+        }}
+        sx={{
+          width: dragging ? FEEDBACK_WIDTH : ConfigConstants.playerBoxWidth,
+          height,
+          borderRadius: 1,
+          px: 0.5,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: dragging ? 'grabbing' : 'pointer',
+          touchAction: 'none',
+          ...(dragging
+            ? { bgcolor: 'rgba(128,128,128,0.5)', border: '1px solid grey' }
+            : isServer
+              ? { bgcolor: GREEN, border: `2px solid ${LIGHT_GREEN}` }
+              : { bgcolor: 'rgba(255,255,255,0.08)', border: `1px solid ${argbToCss(props.textColor, 0.5)}` }),
+        }}
+      >
+        {!dragging && label}
+      </Box>
+      {drag?.dragging && (
+        <Portal>
+          <Box
+            data-testid="player-drag-feedback"
+            sx={{
+              position: 'fixed',
+              left: drag.x - drag.grabX,
+              top: drag.y - drag.grabY,
+              width: FEEDBACK_WIDTH,
+              height,
+              zIndex: 2000,
+              pointerEvents: 'none',
+              borderRadius: 1,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              color: argbToCss(props.textColor),
+              ...(isServer ? { bgcolor: GREEN, border: `2px solid ${LIGHT_GREEN}` } : { bgcolor: 'transparent' }),
+            }}
+          >
+            {label}
+          </Box>
+        </Portal>
+      )}
+    </>
+  );
+}
+
 function DoublesRow(props: ScoreCardProps & { isPortrait: boolean }) {
   const serving = props.isPlayer1Serving || props.isPlayer2Serving;
   const showBadge = showsDoublesServeBadge(serving, props.isPortrait);
-  const column = (isPlayer1: boolean) => {
-    const isServer = isPlayer1 ? props.isPlayer1Serving : props.isPlayer2Serving;
-    const name = isPlayer1 ? props.player1Name : props.player2Name;
-    return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <Box sx={{ color: argbToCss(props.textColor, 0.7), fontSize: 12 }}>{tr(isPlayer1 ? 'Right' : 'Left')}</Box>
-        <Box
-          role="button"
-          aria-label={name}
-          data-testid={props.isCurrent ? `player-${props.teamIndex}-${isPlayer1 ? 1 : 2}` : undefined}
-          draggable
-          onPointerDown={(e) => e.stopPropagation()}
-          onClick={(e) => {
-            e.stopPropagation();
-            props.onSetServer(isPlayer1);
-          }}
-          onDragStart={(e: DragEvent) => {
-            e.dataTransfer.setData('application/json', JSON.stringify({ playerName: name, isPlayer1 }));
-          }}
-          onDragEnd={(e: DragEvent) => props.onSwapPosition({ x: e.clientX, y: e.clientY }, isPlayer1)}
-          sx={{
-            width: ConfigConstants.playerBoxWidth,
-            height: ConfigConstants.playerBoxHeight,
-            borderRadius: 1,
-            px: 0.5,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-            touchAction: 'none',
-            ...(isServer
-              ? { bgcolor: GREEN, border: `2px solid ${LIGHT_GREEN}` }
-              : { bgcolor: 'rgba(255,255,255,0.08)', border: `1px solid ${argbToCss(props.textColor, 0.5)}` }),
-          }}
-        >
-          <PlayerLabel
-            name={name}
-            path={isPlayer1 ? props.player1ImagePath : props.player2ImagePath}
-            url={isPlayer1 ? props.player1ImageUrl : props.player2ImageUrl}
-            teamName={props.teamName}
-          />
-        </Box>
+  const column = (isPlayer1: boolean) => (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Box sx={{ color: argbToCss(props.textColor, 0.7), fontSize: 12 }}>{tr(isPlayer1 ? 'Right' : 'Left')}</Box>
+      <Box
+        sx={{
+          width: ConfigConstants.playerBoxWidth,
+          height: ConfigConstants.playerBoxHeight,
+          display: 'flex',
+          justifyContent: 'center',
+        }}
+      >
+        <PlayerChip {...props} isPlayer1={isPlayer1} />
       </Box>
-    );
-  };
+    </Box>
+  );
   return (
     <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-end', justifyContent: 'center' }}>
       {showBadge && <ServeCountBox count={props.serveCount} color={props.textColor} hidden />}

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfigConstants } from '../core/config_constants.ts';
+import { resetConfigForTests } from '../core/config_constants_test_util.ts';
 import { ExternalDisplayManager } from '../core/external_display_manager.ts';
 import { LiveActivityManager } from '../core/live_activity_manager.ts';
 import { DeviceType, PickleballScoringMode, SportType } from '../core/sport_type.ts';
@@ -7,7 +8,7 @@ import { WatchManager } from '../core/watch_manager.ts';
 import { flushStreams } from '../events/broadcast.ts';
 import { streamControllerMain } from '../events/streams.ts';
 import { tr } from '../i18n/i18n.ts';
-import { backendKey } from '../platform/preferences.ts';
+import { backendKey, setPreferencesBackend } from '../platform/preferences.ts';
 import { HttpSync } from '../sync/http_sync.ts';
 import { NearByToolkit } from '../sync/near_by_toolkit.ts';
 import { VeltroJudge } from '../sync/veltro_judge.ts';
@@ -150,6 +151,32 @@ describe('a counted change', () => {
     expect(judge).toHaveBeenCalledTimes(1);
     expect(watch).toHaveBeenCalledTimes(1);
   });
+});
+
+it('a restart mid-game brings back the scores and the serving state of the last change', async () => {
+  const match = startMatch(SportType.pickleball);
+  // Side 0 has one server: its fault is a side out; B scores twice, then B1 faults to B2.
+  for (const side of [1, 1, 1, 0] as const) match.point(side);
+  expect(match.scores()).toEqual([0, 2]);
+  const before = {
+    team: ConfigConstants.currentServingTeamIndex,
+    player: ConfigConstants.currentServingPlayerIndex,
+    count: ConfigConstants.currentServeCount,
+    marks: ConfigConstants.listScoreBoard.map((b) => [b.isPlayer1Serving, b.isPlayer2Serving, b.serveCount]),
+    names: ConfigConstants.listScoreBoard.map((b) => [b.player1Name, b.player2Name]),
+  };
+  await vi.runAllTimersAsync();
+  resetConfigForTests();
+  setPreferencesBackend(() => match.prefs);
+  await ConfigConstants.initialize();
+  expect(ConfigConstants.listScoreBoard.map((b) => b.score)).toEqual([0, 2]);
+  expect({
+    team: ConfigConstants.currentServingTeamIndex,
+    player: ConfigConstants.currentServingPlayerIndex,
+    count: ConfigConstants.currentServeCount,
+    marks: ConfigConstants.listScoreBoard.map((b) => [b.isPlayer1Serving, b.isPlayer2Serving, b.serveCount]),
+    names: ConfigConstants.listScoreBoard.map((b) => [b.player1Name, b.player2Name]),
+  }).toEqual(before);
 });
 
 describe('switch-court reminder and technical timeouts', () => {

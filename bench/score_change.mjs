@@ -1,21 +1,10 @@
 // Time from the end of a swipe up on a score card to the first frame that shows the new number.
 // Serves dist/ (run `npx vite build` first) and drives Chromium with touch. Prints median and p95.
-import { execFileSync } from 'node:child_process';
 import { chromium, devices } from 'playwright-core';
 import { preview } from 'vite';
+import { chromiumPath } from '../e2e/harness.ts';
 
 const SWIPES = Number(process.env.SWIPES ?? 300);
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome']) {
-    try {
-      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {}
-  }
-  throw new Error('Chromium not found on PATH; set CHROMIUM_PATH');
-}
 
 // BENCH_URL measures an app served elsewhere; by default dist/ is served here.
 const server = process.env.BENCH_URL

@@ -1,24 +1,11 @@
 // Start-up time of the built app with a filled store: navigation to the first frame of the home
 // screen (the app marks it 'home-first-frame'), median over several runs. Run `npm run build` first.
 // Usage: node bench/startup.mjs [runs]
-import { execFileSync } from 'node:child_process';
 import { chromium, devices } from 'playwright-core';
 import { preview } from 'vite';
+import { chromiumPath } from '../e2e/harness.ts';
 
 const RUNS = Number(process.argv[2] ?? 15);
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome']) {
-    try {
-      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('Chromium not found on PATH; install it or set CHROMIUM_PATH');
-}
 
 /** A store as a long-used phone holds it: two sides, a match in progress, 50 finished matches. */
 function filledStore() {

@@ -1,13 +1,11 @@
 // Start-up time of the built app with a filled store: navigation to the first frame of the home
 // screen (the app marks it 'home-first-frame'), median over several runs. Run `npm run build` first.
 // Usage: node bench/startup.mjs [runs]
-import { chromium, devices } from 'playwright-core';
-import { preview } from 'vite';
-import { chromiumPath } from '../e2e/harness.ts';
+import { launchChromium, mobileContext, putStored, startApp } from '../e2e/harness.ts';
 
 const RUNS = Number(process.argv[2] ?? 15);
 
-/** A store as a long-used phone holds it: two sides, a match in progress, 50 finished matches. */
+/** A store as a long-used phone holds it (keys without the app prefix): two sides, a match in progress, 50 finished matches. */
 function filledStore() {
   const side = (score, name, games, i) =>
     `4294967295|${score}|${name}|4290190364|${games}|${i}|Ann|Bob|${i === 0}|false|1`;
@@ -43,12 +41,12 @@ function filledStore() {
     completedAt: 1.7e12 - i * 86_400_000,
   });
   return {
-    'sb.listScoreBoard': [side(12, 'Eagles', 1, 0), side(9, 'Hawks', 0, 1)],
-    'sb.sport_type': 'badminton',
-    'sb.first_launch': false,
-    'sb.locale': 'en_US',
-    'sb.matchGameResults': [JSON.stringify(game(1))],
-    'sb.match_history_v1': Array.from({ length: 50 }, (_, i) => JSON.stringify(match(i))),
+    listScoreBoard: [side(12, 'Eagles', 1, 0), side(9, 'Hawks', 0, 1)],
+    sport_type: 'badminton',
+    first_launch: false,
+    locale: 'en_US',
+    matchGameResults: [JSON.stringify(game(1))],
+    match_history_v1: Array.from({ length: 50 }, (_, i) => JSON.stringify(match(i))),
   };
 }
 
@@ -58,45 +56,14 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-const server = await preview({
-  logLevel: 'silent',
-  preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-});
-const url = `http://127.0.0.1:${server.httpServer.address().port}/`;
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const app = await startApp();
+const browser = await launchChromium();
 try {
-  const { defaultBrowserType: _ignored, ...pixel } = devices['Pixel 7'];
-  const context = await browser.newContext({ ...pixel, locale: 'en-US' });
+  const context = await mobileContext(browser);
   const page = await context.newPage();
-  await page.goto(url);
+  await page.goto(app.url);
   await page.getByTestId('score-0').waitFor();
-  await page.evaluate(
-    (values) =>
-      new Promise((resolve, reject) => {
-        const req = indexedDB.open('scoreboard', 1);
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const tx = req.result.transaction('preferences', 'readwrite');
-          for (const [k, v] of Object.entries(values)) tx.objectStore('preferences').put(v, k);
-          tx.oncomplete = () => {
-            req.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    filledStore(),
-  );
+  await putStored(page, filledStore());
 
   const times = [];
   for (let i = 0; i < RUNS; i++) {
@@ -114,5 +81,5 @@ try {
   );
 } finally {
   await browser.close();
-  await new Promise((resolve) => server.httpServer.close(resolve));
+  await app.close();
 }

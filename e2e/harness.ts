@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import { type Browser, type BrowserContext, chromium, devices, type Page } from 'playwright-core';
 import { preview } from 'vite';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 
 /** CHROMIUM_PATH, else the first browser of these on PATH. */
 export function chromiumPath(): string {
@@ -64,18 +65,29 @@ export function collectErrors(page: Page): string[] {
   return errors;
 }
 
-/** A vertical touch drag, sent through the DevTools protocol so it arrives as pointerType "touch". */
-export async function touchDrag(page: Page, x: number, y0: number, y1: number, steps = 8): Promise<void> {
+/** A touch drag from one point to another, sent through the DevTools protocol so it arrives as pointerType "touch". */
+export async function touchPath(page: Page, from: [number, number], to: [number, number], steps = 10): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from[0], y: from[1] }] });
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y0 + ((y1 - y0) * i) / steps }],
-    });
+    const x = from[0] + ((to[0] - from[0]) * i) / steps;
+    const y = from[1] + ((to[1] - from[1]) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** A vertical touch drag (pointerType "touch"). */
+export function touchDrag(page: Page, x: number, y0: number, y1: number, steps = 8): Promise<void> {
+  return touchPath(page, [x, y0], [x, y1], steps);
+}
+
+/** The centre of the first element with this test id, in page coordinates. */
+export async function centre(page: Page, testId: string): Promise<[number, number]> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`no box for ${testId}`);
+  return [box.x + box.width / 2, box.y + box.height / 2];
 }
 
 /** Swipes the element up (or down) by `distance` px through its centre, with touch. */
@@ -92,4 +104,148 @@ export async function swipeElement(
   const half = Math.min(distance / 2, box.height / 2 - 4);
   if (direction === 'up') await touchDrag(page, x, mid + half, mid - half);
   else await touchDrag(page, x, mid - half, mid + half);
+}
+
+/** Swipes side `side`'s score card up (a point) or down (an undo request). */
+export function swipeScoreCard(page: Page, side: 0 | 1, direction: 'up' | 'down'): Promise<void> {
+  return swipeElement(page, `[data-testid="score-card-${side}"]`, direction, 300);
+}
+
+/**
+ * Waits until the element with this test id shows `text` (compared trimmed unless `trim` is false).
+ * Fails after 5 s.
+ */
+export async function waitForTestIdText(page: Page, testId: string, text: string, { trim = true } = {}): Promise<void> {
+  await page.waitForFunction(
+    ([id, t, trimmed]) => {
+      const shown = document.querySelector(`[data-testid="${id}"]`)?.textContent;
+      return (trimmed ? shown?.trim() : shown) === t;
+    },
+    [testId, text, trim] as const,
+    { timeout: 5000 },
+  );
+}
+
+// ---- the app's stored preferences (src/platform/preferences_idb.ts, preferences.ts)
+
+export const PREFS_DB = 'scoreboard';
+export const PREFS_STORE = 'preferences';
+export const PREFS_PREFIX = 'sb.';
+
+/** Writes stored values (keys without the app prefix) straight into the open page's database. */
+export function putStored(page: Page, values: Record<string, unknown>): Promise<void> {
+  return page.evaluate(
+    ({ db, store, prefix, values }) =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open(db, 1);
+        req.onupgradeneeded = () => {
+          if (!req.result.objectStoreNames.contains(store)) req.result.createObjectStore(store);
+        };
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const tx = req.result.transaction(store, 'readwrite');
+          for (const [k, v] of Object.entries(values)) tx.objectStore(store).put(v, prefix + k);
+          tx.oncomplete = () => {
+            req.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { db: PREFS_DB, store: PREFS_STORE, prefix: PREFS_PREFIX, values },
+  );
+}
+
+/** One stored value (key without the app prefix) of the open page; null when absent. */
+export function getStored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    ({ db, store, key }) =>
+      new Promise<unknown>((resolve, reject) => {
+        const req = indexedDB.open(db, 1);
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const get = req.result.transaction(store, 'readonly').objectStore(store).get(key);
+          get.onsuccess = () => {
+            req.result.close();
+            resolve(get.result ?? null);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    { db: PREFS_DB, store: PREFS_STORE, key: PREFS_PREFIX + key },
+  );
+}
+
+/**
+ * Seeds stored values (keys without the app prefix) before the app's first frame. Once per tab:
+ * a reload keeps what the app has written since.
+ */
+export async function seedStored(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript(
+    ({ db, store, prefix, values }) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      const req = indexedDB.open(db, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore(store);
+      req.onsuccess = () => {
+        const tx = req.result.transaction(store, 'readwrite');
+        for (const [k, v] of Object.entries(values)) tx.objectStore(store).put(v, prefix + k);
+        tx.oncomplete = () => req.result.close();
+      };
+    },
+    { db: PREFS_DB, store: PREFS_STORE, prefix: PREFS_PREFIX, values },
+  );
+}
+
+/** Seeds a chosen sport, past the first launch. */
+export function seedSport(page: Page, sport: string): Promise<void> {
+  return seedStored(page, { sport_type: sport, first_launch: false });
+}
+
+// ---- vitest set-up
+
+export interface AppUnderTest {
+  readonly browser: Browser;
+  readonly url: string;
+}
+
+/** Serves the built app and launches Chromium for the file (or describe) that calls it. */
+export function withApp(): AppUnderTest {
+  let browser: Browser | undefined;
+  let app: Awaited<ReturnType<typeof startApp>> | undefined;
+  beforeAll(async () => {
+    app = await startApp();
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error('withApp: the browser is not launched yet');
+      return browser;
+    },
+    get url() {
+      if (!app) throw new Error('withApp: the app is not served yet');
+      return app.url;
+    },
+  };
+}
+
+/** A fresh phone context for each test of the enclosing describe, closed after it. */
+export function withPhoneContext(app: AppUnderTest): { readonly context: BrowserContext } {
+  let context: BrowserContext | undefined;
+  beforeEach(async () => {
+    context = await mobileContext(app.browser);
+  });
+  afterEach(async () => {
+    await context?.close();
+  });
+  return {
+    get context() {
+      if (!context) throw new Error('withPhoneContext: no context outside a test');
+      return context;
+    },
+  };
 }

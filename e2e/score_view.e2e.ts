@@ -1,52 +1,39 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { collectErrors, launchChromium, mobileContext, startApp, swipeElement } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  centre,
+  collectErrors,
+  seedSport,
+  swipeScoreCard,
+  touchPath,
+  waitForTestIdText,
+  withApp,
+  withPhoneContext,
+} from './harness.ts';
 
-let browser: Browser;
-let app: Awaited<ReturnType<typeof startApp>>;
-
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const app = withApp();
 
 const scoreText = (page: Page) => page.getByTestId('score-0').textContent();
 
-async function waitForScore(page: Page, text: string): Promise<void> {
-  await page.waitForFunction((t) => document.querySelector('[data-testid="score-0"]')?.textContent === t, text, {
-    timeout: 5000,
-  });
-}
+const waitForScore = (page: Page, text: string) => waitForTestIdText(page, 'score-0', text, { trim: false });
 
 describe('score view on a phone', () => {
-  let context: BrowserContext;
-
-  beforeAll(async () => {
-    context = await mobileContext(browser);
-  });
-  afterAll(async () => {
-    await context?.close();
-  });
+  const phone = withPhoneContext(app);
 
   it('counts one point per swipe up, undoes a swipe down after the confirm, and keeps the score across a reload', async () => {
-    const page = await context.newPage();
+    const page = await phone.context.newPage();
     const errors = collectErrors(page);
     await page.goto(app.url);
     await page.getByTestId('score-card-0').waitFor();
     await waitForScore(page, '0');
 
     for (const expected of ['1', '2', '3']) {
-      await swipeElement(page, '[data-testid="score-card-0"]', 'up', 300);
+      await swipeScoreCard(page, 0, 'up');
       await waitForScore(page, expected);
     }
     expect(await page.getByTestId('score-1').textContent()).toBe('0');
 
-    await swipeElement(page, '[data-testid="score-card-0"]', 'down', 300);
+    await swipeScoreCard(page, 0, 'down');
     // The view stays on the true score until the undo is confirmed.
     expect(await scoreText(page)).toBe('3');
     const dialog = page.getByRole('dialog');
@@ -61,61 +48,11 @@ describe('score view on a phone', () => {
   });
 });
 
-/** Seeds the stored settings before the app's first frame: a chosen sport, not the first launch. */
-async function seedSport(page: Page, sport: string): Promise<void> {
-  await page.addInitScript((sportName) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    const req = indexedDB.open('scoreboard', 1);
-    req.onupgradeneeded = () => req.result.createObjectStore('preferences');
-    req.onsuccess = () => {
-      const tx = req.result.transaction('preferences', 'readwrite');
-      tx.objectStore('preferences').put(sportName, 'sb.sport_type');
-      tx.objectStore('preferences').put(false, 'sb.first_launch');
-      tx.oncomplete = () => req.result.close();
-    };
-  }, sport);
-}
-
-/** A touch drag from one point to another through the DevTools protocol (pointerType "touch"). */
-async function touchPath(page: Page, from: [number, number], to: [number, number], steps = 10): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from[0], y: from[1] }] });
-  for (let i = 1; i <= steps; i++) {
-    const x = from[0] + ((to[0] - from[0]) * i) / steps;
-    const y = from[1] + ((to[1] - from[1]) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-async function centre(page: Page, testId: string): Promise<[number, number]> {
-  const box = await page.getByTestId(testId).boundingBox();
-  if (!box) throw new Error(`no box for ${testId}`);
-  return [box.x + box.width / 2, box.y + box.height / 2];
-}
-
-async function waitForTestIdText(page: Page, testId: string, text: string): Promise<void> {
-  await page.waitForFunction(
-    ([id, t]) => document.querySelector(`[data-testid="${id}"]`)?.textContent?.trim() === t,
-    [testId, text] as const,
-    { timeout: 5000 },
-  );
-}
-
 describe('player chips and point buttons', () => {
-  let context: BrowserContext;
-
-  beforeEach(async () => {
-    context = await mobileContext(browser);
-  });
-  afterEach(async () => {
-    await context?.close();
-  });
+  const phone = withPhoneContext(app);
 
   it('dragging a player chip by touch asks to swap; confirm swaps the players, a tap asks to set the server', async () => {
-    const page = await context.newPage();
+    const page = await phone.context.newPage();
     const errors = collectErrors(page);
     await seedSport(page, 'badminton');
     await page.goto(app.url);
@@ -148,7 +85,7 @@ describe('player chips and point buttons', () => {
   });
 
   it('a mouse drag of a chip asks to swap as well', async () => {
-    const desktop = await browser.newContext({ viewport: { width: 1000, height: 700 }, locale: 'en-US' });
+    const desktop = await app.browser.newContext({ viewport: { width: 1000, height: 700 }, locale: 'en-US' });
     try {
       const page = await desktop.newPage();
       await seedSport(page, 'badminton');
@@ -171,7 +108,7 @@ describe('player chips and point buttons', () => {
   });
 
   it('mixed martial arts scores with its point buttons, past 198 as the true number', async () => {
-    const page = await context.newPage();
+    const page = await phone.context.newPage();
     const errors = collectErrors(page);
     await seedSport(page, 'mma');
     await page.goto(app.url);
@@ -190,14 +127,14 @@ describe('player chips and point buttons', () => {
   });
 
   it('snooker scores with its balls and does not page', async () => {
-    const page = await context.newPage();
+    const page = await phone.context.newPage();
     await seedSport(page, 'snooker');
     await page.goto(app.url);
     await page.getByTestId('ball-0-7').waitFor();
     await page.getByTestId('ball-0-1').tap();
     await page.getByTestId('ball-0-7').tap();
     await waitForTestIdText(page, 'score-0', '8');
-    await swipeElement(page, '[data-testid="score-card-0"]', 'up', 300);
+    await swipeScoreCard(page, 0, 'up');
     expect(await page.getByTestId('score-0').textContent()).toBe('8');
   });
 });

@@ -1,31 +1,13 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { collectErrors, launchChromium, mobileContext, startApp } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { collectErrors, getStored, putStored, withApp, withPhoneContext } from './harness.ts';
 
-// Where the app keeps its preferences (src/platform/preferences_idb.ts, preferences.ts).
-const DB = 'scoreboard';
-const STORE = 'preferences';
-const PREFIX = 'sb.';
-
-let browser: Browser;
-let app: { url: string; close(): Promise<void> };
-let context: BrowserContext;
+const app = withApp();
+const phone = withPhoneContext(app);
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchChromium();
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
 beforeEach(async () => {
-  await context?.close();
-  context = await mobileContext(browser);
-  page = await context.newPage();
+  page = await phone.context.newPage();
 });
 
 async function openHome(): Promise<void> {
@@ -36,49 +18,6 @@ async function openHome(): Promise<void> {
 async function reloadHome(): Promise<void> {
   await page.reload();
   await page.getByTestId('score-0').waitFor();
-}
-
-/** Writes stored values straight into the app's database (keys without the app prefix). */
-function putStored(values: Record<string, unknown>): Promise<void> {
-  return page.evaluate(
-    ({ db, store, prefix, values }) =>
-      new Promise<void>((resolve, reject) => {
-        const req = indexedDB.open(db, 1);
-        req.onupgradeneeded = () => {
-          if (!req.result.objectStoreNames.contains(store)) req.result.createObjectStore(store);
-        };
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const tx = req.result.transaction(store, 'readwrite');
-          for (const [k, v] of Object.entries(values)) tx.objectStore(store).put(v, prefix + k);
-          tx.oncomplete = () => {
-            req.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    { db: DB, store: STORE, prefix: PREFIX, values },
-  );
-}
-
-function getStored(key: string): Promise<unknown> {
-  return page.evaluate(
-    ({ db, store, key }) =>
-      new Promise<unknown>((resolve, reject) => {
-        const req = indexedDB.open(db, 1);
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const get = req.result.transaction(store, 'readonly').objectStore(store).get(key);
-          get.onsuccess = () => {
-            req.result.close();
-            resolve(get.result ?? null);
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    { db: DB, store: STORE, key: PREFIX + key },
-  );
 }
 
 async function sidesShown(): Promise<string[]> {
@@ -94,14 +33,14 @@ describe('start-up', () => {
   it('brings back the chosen sport and the sides after a reload', async () => {
     const errors = collectErrors(page);
     await openHome();
-    await putStored({ listScoreBoard: [side(7, 'Eagles', 1, 0), side(3, 'Hawks', 0, 1)] });
+    await putStored(page, { listScoreBoard: [side(7, 'Eagles', 1, 0), side(3, 'Hawks', 0, 1)] });
     await reloadHome();
     expect(await sidesShown()).toEqual(['7', '3', '1', '0']);
     await expect.poll(() => page.getByRole('region', { name: 'Eagles' }).count()).toBe(1);
 
     await page.getByRole('combobox', { name: 'Select sport' }).click();
     await page.getByRole('option', { name: 'Volleyball', exact: true }).click();
-    await expect.poll(() => getStored('sport_type')).toBe('volleyball');
+    await expect.poll(() => getStored(page, 'sport_type')).toBe('volleyball');
 
     await reloadHome();
     await expect.poll(() => page.getByRole('combobox', { name: 'Select sport' }).textContent()).toBe('Volleyball');
@@ -115,7 +54,7 @@ describe('start-up', () => {
     ['a value of the wrong kind', 42],
   ])('starts with two fresh sides when the stored sides hold %s', async (_what, bad) => {
     await openHome();
-    await putStored({ listScoreBoard: bad });
+    await putStored(page, { listScoreBoard: bad });
     await reloadHome();
     expect(await sidesShown()).toEqual(['0', '0', '0', '0']);
     expect(await page.getByRole('region', { name: 'Team 1' }).count()).toBe(1);
@@ -128,7 +67,7 @@ describe('start-up', () => {
     await page.getByRole('button', { name: 'Language' }).click();
     await page.getByRole('menuitem', { name: '日本語' }).click();
     await expect.poll(() => page.title()).toBe('スコアボード');
-    await expect.poll(() => getStored('locale')).toBe('ja_JP');
+    await expect.poll(() => getStored(page, 'locale')).toBe('ja_JP');
 
     await reloadHome();
     expect(await page.title()).toBe('スコアボード');

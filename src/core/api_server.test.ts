@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type ApiServerHandle, startApiServer, type TestBehaviour } from '../../standin/api_server.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startApiServer } from '../../standin/api_server.ts';
+import { withStandinServer } from '../../standin/api_server_test_util.ts';
 import { FetchHttpClient, type HttpClient, type HttpResult, installHttpClient } from '../platform/http.ts';
 import {
   _serverBaseUri,
@@ -47,20 +48,8 @@ describe('server base address', () => {
 });
 
 describe('reachability check against the stand-in', () => {
-  const behaviour: TestBehaviour = {};
-  let server: ApiServerHandle;
-
-  beforeAll(async () => {
-    server = await startApiServer({ port: 0, testBehaviour: behaviour });
-  });
-  afterAll(async () => {
-    await server.close();
-  });
-  beforeEach(() => {
-    behaviour.status = null;
-    behaviour.hold = null;
-    overrideApiServerSetting(server.url.replace('http://', ''));
-  });
+  const standin = withStandinServer();
+  const { behaviour } = standin;
 
   it.each([
     [null, true],
@@ -78,18 +67,7 @@ describe('reachability check against the stand-in', () => {
 
   it('counts a server that answers after the 2-second deadline as not reachable', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    let release!: () => void;
-    const released = new Promise<void>((r) => {
-      release = r;
-    });
-    let arrived!: () => void;
-    const requestArrived = new Promise<void>((r) => {
-      arrived = r;
-    });
-    behaviour.hold = () => {
-      arrived();
-      return released;
-    };
+    const { requestArrived, release } = standin.holdAnswers();
     reachability.serverReachable = true;
     const check = checkServerReachable();
     await requestArrived;

@@ -794,22 +794,16 @@ const COUNTER_KEYS = [
   'team2_timeouts',
 ];
 
-const ANNOUNCEMENT_LOAD_ORDER = [
-  'isAutoSpeakScore',
-  'autoSpeakScoreInterval',
-  'announceTeamNames',
-  'announceByPosition',
-  'saveMatchesToHealth',
+// Runs of keys that more than one load or save order shares, each in its order.
+const SPEAKING_KEYS = ['isAutoSpeakScore', 'autoSpeakScoreInterval', 'announceTeamNames', 'announceByPosition'];
+const VOICE_KEYS = [
   'audioScoreReportDefaultLanguage',
   'reportMessagePre',
   'reportMessageMiddle',
   'reportMessagePost',
   'voiceVolume',
-  'isTurnOffAutoSleep',
 ];
-
-/** Read before the pickleball scoring mode. */
-const RULES_LOAD_ORDER = [
+const RULE_KEYS = [
   'game_type',
   'games_per_match',
   'games_per_set',
@@ -828,6 +822,8 @@ const RULES_LOAD_ORDER = [
   'show_team_names',
   'show_score_history',
   'show_match_timer',
+];
+const TIMER_AND_MODE_KEYS = [
   'match_timer_duration',
   'tennis_serve_order',
   'is_new_set_started',
@@ -835,68 +831,35 @@ const RULES_LOAD_ORDER = [
   'is_tournament_enabled',
   'is_sync_mode_enabled',
 ];
-
-/** Read after the pickleball scoring mode. */
-const SWITCHES_LOAD_ORDER = [
+const SWITCH_KEYS = [
   'basketball_quarters_per_game',
   'padel_golden_point',
   'match_timer_is_countdown',
   'haptic_feedback',
   'share_nearby_gps',
-  'demo_auto_score',
-  'demo_do_score',
-  ...COUNTER_KEYS,
 ];
+
+const ANNOUNCEMENT_LOAD_ORDER = [...SPEAKING_KEYS, 'saveMatchesToHealth', ...VOICE_KEYS, 'isTurnOffAutoSleep'];
+
+/** Read before the pickleball scoring mode. */
+const RULES_LOAD_ORDER = [...RULE_KEYS, ...TIMER_AND_MODE_KEYS];
+
+/** Read after the pickleball scoring mode. */
+const SWITCHES_LOAD_ORDER = [...SWITCH_KEYS, 'demo_auto_score', 'demo_do_score', ...COUNTER_KEYS];
 
 /** Every key `saveSettings` writes, in its order. */
 export const SETTINGS_SAVE_ORDER: readonly string[] = [
   'sport_type',
-  'game_type',
-  'games_per_match',
-  'games_per_set',
-  'sets_per_match',
-  'target_score',
-  'require_minimum_lead',
-  'minimum_lead_score',
-  'remind_switch_court_last_game',
-  'show_score_announcement',
-  'show_vuvuzela_sound',
-  'show_whistle_sound',
-  'auto_switch_court',
-  'show_winning_round',
-  'show_serve_count',
-  'show_player_names',
-  'show_team_names',
-  'show_score_history',
-  'show_match_timer',
+  ...RULE_KEYS,
   'saveMatchesToHealth',
-  'match_timer_duration',
-  'tennis_serve_order',
-  'is_new_set_started',
-  'is_net_view',
-  'is_tournament_enabled',
-  'is_sync_mode_enabled',
+  ...TIMER_AND_MODE_KEYS,
   'pickleball_scoring_mode',
-  'basketball_quarters_per_game',
-  'padel_golden_point',
-  'match_timer_is_countdown',
-  'haptic_feedback',
-  'share_nearby_gps',
+  ...SWITCH_KEYS,
   ...COUNTER_KEYS,
 ];
 
 /** Every key `saveAudioReportConfiguration` writes, in its order. */
-export const AUDIO_SAVE_ORDER: readonly string[] = [
-  'isAutoSpeakScore',
-  'autoSpeakScoreInterval',
-  'announceTeamNames',
-  'announceByPosition',
-  'audioScoreReportDefaultLanguage',
-  'reportMessagePre',
-  'reportMessageMiddle',
-  'reportMessagePost',
-  'voiceVolume',
-];
+export const AUDIO_SAVE_ORDER: readonly string[] = [...SPEAKING_KEYS, ...VOICE_KEYS];
 
 const fields = ConfigConstants as unknown as Record<string, unknown>;
 

@@ -23,22 +23,10 @@ function int(json: JsonMap, key: string): number {
   return v;
 }
 
-function intOr(json: JsonMap, key: string, fallback: number): number {
-  return json[key] === undefined || json[key] === null ? fallback : int(json, key);
-}
-
-function intOrNull(json: JsonMap, key: string): number | null {
-  return json[key] === undefined || json[key] === null ? null : int(json, key);
-}
-
 function text(json: JsonMap, key: string): string {
   const v = json[key];
   if (typeof v !== 'string') throw new TypeError(`${key}: not a text`);
   return v;
-}
-
-function textOrNull(json: JsonMap, key: string): string | null {
-  return json[key] === undefined || json[key] === null ? null : text(json, key);
 }
 
 function list(json: JsonMap, key: string): unknown[] {
@@ -47,8 +35,17 @@ function list(json: JsonMap, key: string): unknown[] {
   return v;
 }
 
-function listOrNull(json: JsonMap, key: string): unknown[] | null {
-  return json[key] === undefined || json[key] === null ? null : list(json, key);
+/** The reader of an optional field: null when it is absent or null, else read as required. */
+function orNull<T>(read: (json: JsonMap, key: string) => T): (json: JsonMap, key: string) => T | null {
+  return (json, key) => (json[key] === undefined || json[key] === null ? null : read(json, key));
+}
+
+const intOrNull = orNull(int);
+const textOrNull = orNull(text);
+const listOrNull = orNull(list);
+
+function intOr(json: JsonMap, key: string, fallback: number): number {
+  return intOrNull(json, key) ?? fallback;
 }
 
 // ---- the records
@@ -346,6 +343,15 @@ function decodeTexts<T>(key: string, texts: string[], read: (json: unknown) => T
   return out;
 }
 
+/** Stores each record as one JSON text; the list is read once the store is at hand. */
+async function encodeList(key: string, records: () => readonly { toJson(): JsonMap }[]): Promise<void> {
+  const prefs = await store();
+  await prefs.setStringList(
+    key,
+    records().map((r) => JSON.stringify(r.toJson())),
+  );
+}
+
 function store(): Promise<PreferencesStore> {
   const cached = ConfigConstants.preferences;
   return cached !== null ? Promise.resolve(cached) : getPreferences();
@@ -358,12 +364,8 @@ export async function loadMatchGameResults(): Promise<void> {
 }
 
 /** Stores the game results; an empty list is stored as an empty list. */
-export async function saveMatchGameResults(): Promise<void> {
-  const prefs = await store();
-  await prefs.setStringList(
-    GAME_RESULTS_KEY,
-    ConfigConstants.matchGameResults.map((r) => JSON.stringify(r.toJson())),
-  );
+export function saveMatchGameResults(): Promise<void> {
+  return encodeList(GAME_RESULTS_KEY, () => ConfigConstants.matchGameResults);
 }
 
 export async function loadMatchHistory(): Promise<void> {
@@ -371,12 +373,8 @@ export async function loadMatchHistory(): Promise<void> {
   if (records !== null) ConfigConstants.matchHistory = records;
 }
 
-export async function saveMatchHistory(): Promise<void> {
-  const prefs = await store();
-  await prefs.setStringList(
-    MATCH_HISTORY_KEY,
-    ConfigConstants.matchHistory.map((r) => JSON.stringify(r.toJson())),
-  );
+export function saveMatchHistory(): Promise<void> {
+  return encodeList(MATCH_HISTORY_KEY, () => ConfigConstants.matchHistory);
 }
 
 export async function clearMatchHistory(): Promise<void> {

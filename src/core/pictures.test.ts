@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type ApiServerHandle, startApiServer, type TestBehaviour } from '../../standin/api_server.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startApiServer } from '../../standin/api_server.ts';
+import { withStandinServer } from '../../standin/api_server_test_util.ts';
 import { getAppFiles, type MemoryFileArea, useMemoryAppFiles } from '../platform/app_files.ts';
 import {
   FetchHttpClient,
@@ -450,20 +451,8 @@ describe('picture preferences', () => {
 });
 
 describe('against the stand-in API server', () => {
-  const behaviour: TestBehaviour = {};
-  let server: ApiServerHandle;
-
-  beforeAll(async () => {
-    server = await startApiServer({ port: 0, testBehaviour: behaviour });
-  });
-  afterAll(async () => {
-    await server.close();
-  });
-  beforeEach(() => {
-    behaviour.status = null;
-    behaviour.hold = null;
-    overrideApiServerSetting(server.url.replace('http://', ''));
-  });
+  const standin = withStandinServer();
+  const { behaviour } = standin;
 
   it('copies a picked picture, retries its queued upload, and downloads it on a device without a copy', async () => {
     const picked = { name: 'me.png', arrayBuffer: async () => bytes(4, 5, 6).buffer };
@@ -481,7 +470,7 @@ describe('against the stand-in API server', () => {
     behaviour.status = null;
     await processPendingImageUploads();
     const address = getImagePref('team2Player1ImageUrl');
-    expect(address.startsWith(`${server.url}/`)).toBe(true);
+    expect(address.startsWith(`${standin.server.url}/`)).toBe(true);
     expect(ConfigConstants.listScoreBoard[1].player1ImageUrl).toBe(address);
     expect(queue()).toEqual([]);
     expect(saveSpy).toHaveBeenCalledTimes(1);
@@ -511,18 +500,7 @@ describe('against the stand-in API server', () => {
 
   it('gives up an upload whose answer takes longer than 10 seconds', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    let release!: () => void;
-    const released = new Promise<void>((r) => {
-      release = r;
-    });
-    let arrived!: () => void;
-    const requestArrived = new Promise<void>((r) => {
-      arrived = r;
-    });
-    behaviour.hold = () => {
-      arrived();
-      return released;
-    };
+    const { requestArrived, release } = standin.holdAnswers();
     await files.writeFile('a.jpg', bytes(1));
     let outcome: string | null | undefined;
     const pending = uploadImageFile('a.jpg', 'team').then((r) => {
@@ -552,7 +530,7 @@ describe('against the stand-in API server', () => {
   });
 
   it('leaves a slot without a copy when the server does not have the picture', async () => {
-    ConfigConstants.listScoreBoard[0].teamImageUrl = `${server.url}/api/scoreboard-images/team_missing.jpg`;
+    ConfigConstants.listScoreBoard[0].teamImageUrl = `${standin.server.url}/api/scoreboard-images/team_missing.jpg`;
     await ensureLocalImageCache();
     expect(ConfigConstants.listScoreBoard[0].teamImagePath).toBeNull();
     expect(files.files.size).toBe(0);

@@ -50,6 +50,39 @@ const STEP_BACK_TYPES = new Set(['undo', 'restore']);
 
 // ---- recording
 
+// The two writers share these groups of keys but put them in different orders; each group keeps its
+// own key order, so spreading them rebuilds either writer's order exactly.
+
+function servingState(sides: ScoreBoard[]): ScoreHistoryEntry {
+  const [a, b] = sides;
+  return {
+    scores: sides.map((s) => s.score),
+    winningRounds: sides.map((s) => s.winningRound),
+    servingTeamIndex: ConfigConstants.currentServingTeamIndex,
+    servingPlayerIndex: ConfigConstants.currentServingPlayerIndex,
+    serveCount: ConfigConstants.currentServeCount,
+    team1Player1Serving: a.isPlayer1Serving,
+    team1Player2Serving: a.isPlayer2Serving,
+    team1ServeCount: a.serveCount,
+    team2Player1Serving: b.isPlayer1Serving,
+    team2Player2Serving: b.isPlayer2Serving,
+    team2ServeCount: b.serveCount,
+  };
+}
+
+function teamNames([a, b]: ScoreBoard[]): ScoreHistoryEntry {
+  return { team1Name: a.teamName, team2Name: b.teamName };
+}
+
+function playerNames([a, b]: ScoreBoard[]): ScoreHistoryEntry {
+  return {
+    team1Player1Name: a.player1Name,
+    team1Player2Name: a.player2Name,
+    team2Player1Name: b.player1Name,
+    team2Player2Name: b.player2Name,
+  };
+}
+
 /** Appends an entry for a match action; an append after undo steps drops what was undone. */
 export function addActionToHistory(actionType: string, actionDescription: string): void {
   const sides = ConfigConstants.listScoreBoard;
@@ -69,25 +102,10 @@ export function addActionToHistory(actionType: string, actionDescription: string
     }
     history.splice(keepUpTo + 1);
   }
-  const [a, b] = sides;
   const entry: ScoreHistoryEntry = {
-    scores: sides.map((s) => s.score),
-    winningRounds: sides.map((s) => s.winningRound),
-    servingTeamIndex: ConfigConstants.currentServingTeamIndex,
-    servingPlayerIndex: ConfigConstants.currentServingPlayerIndex,
-    serveCount: ConfigConstants.currentServeCount,
-    team1Player1Serving: a.isPlayer1Serving,
-    team1Player2Serving: a.isPlayer2Serving,
-    team1ServeCount: a.serveCount,
-    team2Player1Serving: b.isPlayer1Serving,
-    team2Player2Serving: b.isPlayer2Serving,
-    team2ServeCount: b.serveCount,
-    team1Name: a.teamName,
-    team2Name: b.teamName,
-    team1Player1Name: a.player1Name,
-    team1Player2Name: a.player2Name,
-    team2Player1Name: b.player1Name,
-    team2Player2Name: b.player2Name,
+    ...servingState(sides),
+    ...teamNames(sides),
+    ...playerNames(sides),
     actionType,
     actionDescription,
     timestamp: Date.now(),
@@ -102,25 +120,10 @@ export function saveCurrentStateToHistory(): void {
   if (ConfigConstants.duringReset || sides.length < 2) return;
   const history = ConfigConstants.scoreHistory;
   if (ConfigConstants.currentHistoryIndex < history.length - 1) history.splice(ConfigConstants.currentHistoryIndex + 1);
-  const [a, b] = sides;
   const entry: ScoreHistoryEntry = {
-    scores: sides.map((s) => s.score),
-    winningRounds: sides.map((s) => s.winningRound),
-    servingTeamIndex: ConfigConstants.currentServingTeamIndex,
-    servingPlayerIndex: ConfigConstants.currentServingPlayerIndex,
-    serveCount: ConfigConstants.currentServeCount,
-    team1Player1Serving: a.isPlayer1Serving,
-    team1Player2Serving: a.isPlayer2Serving,
-    team1ServeCount: a.serveCount,
-    team2Player1Serving: b.isPlayer1Serving,
-    team2Player2Serving: b.isPlayer2Serving,
-    team2ServeCount: b.serveCount,
-    team1Player1Name: a.player1Name,
-    team1Player2Name: a.player2Name,
-    team2Player1Name: b.player1Name,
-    team2Player2Name: b.player2Name,
-    team1Name: a.teamName,
-    team2Name: b.teamName,
+    ...servingState(sides),
+    ...playerNames(sides),
+    ...teamNames(sides),
     ...tennisState(),
     timestamp: Date.now(),
     actionType: 'score_change',

@@ -5,6 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { ReactNode } from 'react';
 import { GlobalConstants } from '../bralm_base/global_constants.ts';
+import { tr } from '../i18n/i18n.ts';
 import { argbToCss } from './colors.ts';
 
 interface EndDialogProps {
@@ -81,6 +82,28 @@ export function ActionButton({ label, onClick, color, flex, variant = 'contained
   );
 }
 
+/** The two answers of a game or set end: cancel takes it back, continue goes on. */
+export function CancelContinueActions({
+  close,
+  continueTestId,
+}: {
+  close: (answer: 'cancel' | 'continue') => void;
+  continueTestId?: string;
+}) {
+  return (
+    <>
+      <ActionButton label={tr('cancel')} color={GREY} flex={2} onClick={() => close('cancel')} />
+      <ActionButton
+        label={tr('continue')}
+        color={BLUE}
+        flex={3}
+        onClick={() => close('continue')}
+        testId={continueTestId}
+      />
+    </>
+  );
+}
+
 export const GREY = '#757575';
 export const BLUE = '#1976d2';
 export const GREEN = '#2e7d32';
@@ -120,6 +143,27 @@ export function SummaryRow(props: {
       <Box>-</Box>
       <Box sx={right}>{props.score2}</Box>
       <Box sx={{ flex: 1, textAlign: 'right', ...right }}>{props.name2}</Box>
+    </Box>
+  );
+}
+
+export interface SummaryLine {
+  name1: string;
+  score1: number;
+  name2: string;
+  score2: number;
+  firstWon: boolean;
+}
+
+/** The games summary of a match-end dialog: one numbered row per finished game or set. */
+export function SummaryBox({ lines }: { lines: readonly SummaryLine[] }) {
+  return (
+    <Box sx={{ mt: 1.5, p: 1, borderRadius: 1, bgcolor: '#fafafa', border: '1px solid #e0e0e0' }}>
+      <Box sx={{ fontWeight: 'bold', mb: 0.5 }}>{tr('games_summary')}</Box>
+      {lines.map((line, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: rows are a fixed snapshot in list order
+        <SummaryRow key={i} position={i + 1} {...line} />
+      ))}
     </Box>
   );
 }

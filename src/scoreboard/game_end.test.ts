@@ -78,13 +78,13 @@ describe('game end by sport', () => {
 
   it.each([
     // the deciding set of volleyball and sepak takraw goes to 15; sepak takraw is then capped at 17
-    [SportType.sepakTakraw, 17, 16, true],
-    [SportType.sepakTakraw, 16, 15, false],
-    [SportType.volleyball, 15, 13, true],
-    [SportType.volleyball, 16, 15, false],
-    [SportType.footvolley, 15, 13, false], // no deciding-set target
-  ])('%s deciding game: %i-%i ends it: %s', (sport, own, other, ends) => {
-    const target = sport === SportType.footvolley ? 18 : 21;
+    // sport, target, own, other, ends
+    [SportType.sepakTakraw, 21, 17, 16, true],
+    [SportType.sepakTakraw, 21, 16, 15, false],
+    [SportType.volleyball, 21, 15, 13, true],
+    [SportType.volleyball, 21, 16, 15, false],
+    [SportType.footvolley, 18, 15, 13, false], // no deciding-set target
+  ])('%s to %i, deciding game: %i-%i ends it: %s', (sport, target, own, other, ends) => {
     const [v0] = rules(sport, target, true, 2, 3, 3);
     scoreTo(v0, own, other);
     expect(ConfigConstants.matchGameResults).toHaveLength(ends ? 1 : 0);

@@ -284,18 +284,26 @@ export async function showMatchEndDialog(state: GameEndHost, wins0: number, wins
       takeGameEndBack(state);
       break;
     case 'reset_only':
-      state._commentsController.text = '';
-      startNewMatch(state);
-      break;
     case 'submit_new_match':
-      submitToTournament(state, state._winnerTeamIndex);
-      startNewMatch(state);
-      break;
     case 'start_new_match':
-      startNewMatch(state);
+      startNextMatch(state, answer, state._winnerTeamIndex);
       break;
   }
   return undefined;
+}
+
+/**
+ * The answers every match-end dialog shares: a new match, after submitting the result to the
+ * tournament for "submit_new_match"; "reset_only" drops the comment instead.
+ */
+export function startNextMatch(
+  state: GameEndHost,
+  answer: 'reset_only' | 'submit_new_match' | 'start_new_match',
+  winnerTeamIndex: number,
+): void {
+  if (answer === 'reset_only') state._commentsController.text = '';
+  else if (answer === 'submit_new_match') submitToTournament(state, winnerTeamIndex);
+  startNewMatch(state);
 }
 
 /** Starts the tournament submission, not waited for; a comment of blanks only is no comment. */

@@ -5,7 +5,16 @@ import type { GameResult } from '../core/match_records.ts';
 import type { ScoreBoard } from '../core/score_board.ts';
 import { tr } from '../i18n/i18n.ts';
 import { argbToCss } from './colors.ts';
-import { ActionButton, BLUE, EndDialog, GREY, ORANGE, SummaryRow, WinnerBanner } from './end_dialog_parts.tsx';
+import {
+  ActionButton,
+  BLUE,
+  CancelContinueActions,
+  EndDialog,
+  GREY,
+  ORANGE,
+  SummaryBox,
+  WinnerBanner,
+} from './end_dialog_parts.tsx';
 import type { TextController } from './game_end_host.ts';
 
 export function gameEndDialog({
@@ -25,18 +34,7 @@ export function gameEndDialog({
       titleKey="game_end"
       title={tr('game_end')}
       maxHeightShare={0.6}
-      actions={
-        <>
-          <ActionButton label={tr('cancel')} color={GREY} flex={2} onClick={() => close('cancel')} />
-          <ActionButton
-            label={tr('continue')}
-            color={BLUE}
-            flex={3}
-            onClick={() => close('continue')}
-            testId="game-end-continue"
-          />
-        </>
-      }
+      actions={<CancelContinueActions close={close} continueTestId="game-end-continue" />}
     >
       <WinnerBanner color={winner.backgroundColor} text={`${winner.teamName} ${tr('won')}`} testId="winner-banner" />
       {(score0 !== 0 || score1 !== 0) && (
@@ -158,21 +156,15 @@ export function matchEndDialog(p: MatchEndDialogProps) {
       <Box sx={{ mt: 1, textAlign: 'center' }}>
         {`${p.side0.teamName}: ${p.wins0}  |  ${p.side1.teamName}: ${p.wins1}`}
       </Box>
-      <Box sx={{ mt: 1.5, p: 1, borderRadius: 1, bgcolor: '#fafafa', border: '1px solid #e0e0e0' }}>
-        <Box sx={{ fontWeight: 'bold', mb: 0.5 }}>{tr('games_summary')}</Box>
-        {p.results.map((r, i) => (
-          <SummaryRow
-            // biome-ignore lint/suspicious/noArrayIndexKey: rows are a fixed snapshot in list order
-            key={i}
-            position={i + 1}
-            name1={r.team1Name}
-            score1={r.team1Score}
-            name2={r.team2Name}
-            score2={r.team2Score}
-            firstWon={r.team1Score > r.team2Score}
-          />
-        ))}
-      </Box>
+      <SummaryBox
+        lines={p.results.map((r) => ({
+          name1: r.team1Name,
+          score1: r.team1Score,
+          name2: r.team2Name,
+          score2: r.team2Score,
+          firstWon: r.team1Score > r.team2Score,
+        }))}
+      />
       {p.durationText !== null && <Box sx={{ mt: 1 }}>{`${tr('game_duration')}: ${p.durationText}`}</Box>}
       {p.inTournament && <CommentField controller={p.comments} />}
     </EndDialog>

@@ -1,14 +1,9 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import { createSvgIcon } from '@mui/material/utils';
 import { tr } from '../i18n/i18n.ts';
-import { Ui } from '../platform/ui.ts';
 import { argbToCss } from './colors.ts';
+import { showConfirmDialog } from './confirm_dialog.tsx';
 
 const SwapHorizIcon = createSvgIcon(
   <path d="M6.99 11 3 15l3.99 4v-3H14v-2H6.99zM21 9l-3.99-4v3H10v2h7.01v3z" />,
@@ -20,27 +15,20 @@ export const SWAP_POSITION_DIALOG = 'swap_position';
 
 /** Asks whether the tapped player becomes the server; undefined when closed by a tap outside. */
 export function showSetServerDialog(playerName: string, movedPlayer2Name: string | null): Promise<boolean | undefined> {
-  return Ui.showDialog<boolean>(
+  return showConfirmDialog(
     SET_SERVER_DIALOG,
-    (close) => (
-      <Dialog open onClose={() => close()}>
-        <DialogTitle>{tr('set_server')}</DialogTitle>
-        <DialogContent>
-          <Box>{`${tr('confirm_set_server')} ${playerName} ${tr('set_as_server_question')}`}</Box>
-          {movedPlayer2Name !== null && (
-            <Stack direction="row" spacing={1} sx={{ mt: 2, alignItems: 'center' }}>
-              <SwapHorizIcon />
-              <Box>{`${movedPlayer2Name} ${tr('will_be_moved_to_right')}`}</Box>
-            </Stack>
-          )}
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>{tr('cancel')}</Button>
-          <Button onClick={() => close(true)}>{tr('confirm')}</Button>
-        </DialogActions>
-      </Dialog>
+    () => tr('set_server'),
+    () => (
+      <>
+        <Box>{`${tr('confirm_set_server')} ${playerName} ${tr('set_as_server_question')}`}</Box>
+        {movedPlayer2Name !== null && (
+          <Stack direction="row" spacing={1} sx={{ mt: 2, alignItems: 'center' }}>
+            <SwapHorizIcon />
+            <Box>{`${movedPlayer2Name} ${tr('will_be_moved_to_right')}`}</Box>
+          </Stack>
+        )}
+      </>
     ),
-    { barrierDismissible: true },
   );
 }
 
@@ -50,24 +38,17 @@ export function showSwapPositionDialog(
   otherName: string,
   backgroundColor: number,
 ): Promise<boolean | undefined> {
-  return Ui.showDialog<boolean>(
+  return showConfirmDialog(
     SWAP_POSITION_DIALOG,
-    (close) => (
-      <Dialog open onClose={() => close()}>
-        <DialogTitle>{tr('swap_position')}</DialogTitle>
-        <DialogContent>
-          <Box>{tr('confirm_swap')}</Box>
-          <Box sx={{ my: 2, p: 1.5, borderRadius: 1, color: 'white', bgcolor: argbToCss(backgroundColor) }}>
-            {`${tr('swap_players')} ${draggedName} ${tr('and')} ${otherName}`}
-          </Box>
-          <Box>{tr('position_question')}</Box>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>{tr('cancel')}</Button>
-          <Button onClick={() => close(true)}>{tr('confirm')}</Button>
-        </DialogActions>
-      </Dialog>
+    () => tr('swap_position'),
+    () => (
+      <>
+        <Box>{tr('confirm_swap')}</Box>
+        <Box sx={{ my: 2, p: 1.5, borderRadius: 1, color: 'white', bgcolor: argbToCss(backgroundColor) }}>
+          {`${tr('swap_players')} ${draggedName} ${tr('and')} ${otherName}`}
+        </Box>
+        <Box>{tr('position_question')}</Box>
+      </>
     ),
-    { barrierDismissible: true },
   );
 }

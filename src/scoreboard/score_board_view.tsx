@@ -169,6 +169,13 @@ export function ScoreBoardView({ board }: { board: ScoreBoard }) {
   const layout = state.layout;
   // Snooker never pages: its one card always shows the score.
   const pages = layout === 'snooker' ? [page] : visiblePages(page, pageCount);
+  // The score keeps clear of the button row laid over the card's bottom edge.
+  const scoreBottomInset =
+    layout === 'snooker'
+      ? `calc(${8 + BALL_SIZE + 4}px + env(safe-area-inset-bottom, 0px))`
+      : layout === 'pointButtons'
+        ? `${8 + pointButtonRowHeight(state.pointButtonValues) + 4}px`
+        : undefined;
 
   return (
     <Box
@@ -192,7 +199,12 @@ export function ScoreBoardView({ board }: { board: ScoreBoard }) {
       <Box ref={stripRef} sx={{ position: 'absolute', inset: 0, willChange: 'transform' }}>
         {pages.map((p) => (
           <Box key={p} sx={{ position: 'absolute', left: 0, top: (p - page) * height, width, height }}>
-            <ScoreCard {...cardProps} score={layout === 'snooker' ? b.score : p - 1} isCurrent={p === page} />
+            <ScoreCard
+              {...cardProps}
+              score={layout === 'snooker' ? b.score : p - 1}
+              isCurrent={p === page}
+              scoreBottomInset={scoreBottomInset}
+            />
           </Box>
         ))}
       </Box>
@@ -203,6 +215,15 @@ export function ScoreBoardView({ board }: { board: ScoreBoard }) {
 }
 
 const stop = (e: PointerEvent) => e.stopPropagation();
+
+const BALL_SIZE = 38;
+
+const pointButtonSize = (value: number, compact: boolean) => (compact ? 34 : value === 2 ? 48 : 40);
+
+function pointButtonRowHeight(values: readonly number[]): number {
+  const compact = values.length >= 4;
+  return Math.max(0, ...values.map((v) => pointButtonSize(v, compact)));
+}
 
 function PointButtons({ state }: { state: ScoreBoardState }) {
   const values = state.pointButtonValues;
@@ -220,7 +241,7 @@ function PointButtons({ state }: { state: ScoreBoardState }) {
       }}
     >
       {values.map((v) => {
-        const size = compact ? 34 : v === 2 ? 48 : 40;
+        const size = pointButtonSize(v, compact);
         return (
           <ButtonBase
             key={v}
@@ -268,8 +289,8 @@ function SnookerBalls({ state }: { state: ScoreBoardState }) {
           onPointerDown={stop}
           onClick={() => state.onPointButton(ball.value)}
           sx={{
-            width: 38,
-            height: 38,
+            width: BALL_SIZE,
+            height: BALL_SIZE,
             borderRadius: '50%',
             color: 'white',
             bgcolor: argbToCss(ball.color),

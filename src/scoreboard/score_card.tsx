@@ -50,9 +50,27 @@ export interface ScoreCardProps {
   onSwapPosition: (details: DragEndDetails, isPlayer1: boolean) => void;
   /** The page the view stands on: only its texts carry the test ids. */
   isCurrent?: boolean;
+  /** Room (a CSS length) kept free under the score for a row of buttons laid over the card. */
+  scoreBottomInset?: string;
 }
 
 const GREEN = '#2e7d32';
+
+// Bold glyph widths in em, rounded up over the usual sans fonts, so a wide label such as "Game" fits its card.
+function glyphWidthEm(ch: string): number {
+  if (ch >= '0' && ch <= '9') return 0.6;
+  if (ch === 'm' || ch === 'M' || ch === 'W' || ch === 'w') return 0.95;
+  if (ch === '-') return 0.4;
+  if (ch >= 'A' && ch <= 'Z') return 0.8;
+  return 0.62;
+}
+
+/** The score's font size as a share of the card's width (cqw) that keeps the whole text inside it. */
+export function scoreFontWidthShare(text: string): number {
+  let em = 0;
+  for (const ch of text) em += glyphWidthEm(ch);
+  return Math.floor(90 / Math.max(1.2, em));
+}
 const LIGHT_GREEN = '#81c784';
 
 /** The picture of one side at one score. Keeps no state: everything comes from its props and the global state. */
@@ -98,7 +116,17 @@ export function ScoreCard(props: ScoreCardProps) {
           {tr('serving')}
         </Box>
       )}
-      <Box sx={{ flex: 1, width: '100%', minHeight: 0, containerType: 'size', display: 'flex' }}>
+      <Box
+        sx={{
+          flex: 1,
+          width: '100%',
+          minHeight: 0,
+          containerType: 'size',
+          display: 'flex',
+          boxSizing: 'border-box',
+          pb: props.scoreBottomInset ?? 0,
+        }}
+      >
         <Box
           data-testid={isCurrent ? `score-${teamIndex}` : undefined}
           sx={{
@@ -106,7 +134,7 @@ export function ScoreCard(props: ScoreCardProps) {
             fontWeight: 'bold',
             lineHeight: 1,
             whiteSpace: 'nowrap',
-            fontSize: `min(85cqh, ${Math.round(150 / Math.max(2, getScoreDisplay(props.score, teamIndex).length))}cqw)`,
+            fontSize: `min(85cqh, ${scoreFontWidthShare(getScoreDisplay(props.score, teamIndex))}cqw)`,
             fontVariantNumeric: 'tabular-nums',
           }}
         >

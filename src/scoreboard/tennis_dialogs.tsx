@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import type { SetResult } from '../core/match_records.ts';
 import type { ScoreBoard } from '../core/score_board.ts';
 import { tr } from '../i18n/i18n.ts';
-import { ActionButton, BLUE, EndDialog, GREY, WinnerBanner } from './end_dialog_parts.tsx';
+import { CancelContinueActions, EndDialog, WinnerBanner } from './end_dialog_parts.tsx';
 
 export function tennisGameEndDialog({
   winner,
@@ -17,12 +17,7 @@ export function tennisGameEndDialog({
       titleKey="game_end"
       title={tr('game_end')}
       maxHeightShare={0.6}
-      actions={
-        <>
-          <ActionButton label={tr('cancel')} color={GREY} flex={2} onClick={() => close('cancel')} />
-          <ActionButton label={tr('continue')} color={BLUE} flex={3} onClick={() => close('continue')} />
-        </>
-      }
+      actions={<CancelContinueActions close={close} />}
     >
       <WinnerBanner color={winner.backgroundColor} text={`${winner.teamName} ${tr('won')}`} testId="winner-banner" />
     </EndDialog>
@@ -46,12 +41,7 @@ export function tennisSetEndDialog({
       titleKey="set_end"
       title={tr('set_end')}
       maxHeightShare={0.65}
-      actions={
-        <>
-          <ActionButton label={tr('cancel')} color={GREY} flex={2} onClick={() => close('cancel')} />
-          <ActionButton label={tr('continue')} color={BLUE} flex={3} onClick={() => close('continue')} />
-        </>
-      }
+      actions={<CancelContinueActions close={close} />}
     >
       <WinnerBanner
         color={winner.backgroundColor}

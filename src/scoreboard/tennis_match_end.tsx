@@ -11,8 +11,8 @@ import { streamControllerMain } from '../events/streams.ts';
 import { tr } from '../i18n/i18n.ts';
 import { Ui } from '../platform/ui.ts';
 import { argbToCss } from './colors.ts';
-import { ActionButton, BLUE, EndDialog, GREEN, GREY, ORANGE, SummaryRow } from './end_dialog_parts.tsx';
-import { _maybeShowMatchEndAd, startNewMatch, submitToTournament } from './game_end.ts';
+import { ActionButton, BLUE, EndDialog, GREEN, GREY, ORANGE, SummaryBox } from './end_dialog_parts.tsx';
+import { _maybeShowMatchEndAd, startNextMatch } from './game_end.ts';
 import { CommentField } from './game_end_dialogs.tsx';
 import { type GameEndHost, TENNIS_MATCH_END_DIALOG } from './game_end_host.ts';
 import { setsWon } from './tennis_scoring.ts';
@@ -60,15 +60,9 @@ export async function showTennisMatchEndDialog(state: GameEndHost, winnerTeamInd
       state._commentsController.text = '';
       break;
     case 'reset_only':
-      state._commentsController.text = '';
-      startNewMatch(state);
-      break;
     case 'submit_new_match':
-      submitToTournament(state, winnerTeamIndex);
-      startNewMatch(state);
-      break;
     case 'start_new_match':
-      startNewMatch(state);
+      startNextMatch(state, answer, winnerTeamIndex);
       break;
   }
   _maybeShowMatchEndAd(answer === 'rematch' ? 'rematch' : undefined, matchStart);
@@ -166,21 +160,15 @@ export function tennisMatchEndDialog(p: TennisMatchEndDialogProps) {
         </Box>
         <Box data-testid="set-score" sx={{ fontWeight: 'bold', fontSize: 32 }}>{`${p.sets0} - ${p.sets1}`}</Box>
       </Box>
-      <Box sx={{ mt: 1.5, p: 1, borderRadius: 1, bgcolor: '#fafafa', border: '1px solid #e0e0e0' }}>
-        <Box sx={{ fontWeight: 'bold', mb: 0.5 }}>{tr('games_summary')}</Box>
-        {p.sets.map((s, i) => (
-          <SummaryRow
-            // biome-ignore lint/suspicious/noArrayIndexKey: rows are a fixed snapshot in list order
-            key={i}
-            position={i + 1}
-            name1={s.team1Name}
-            score1={s.team1Games}
-            name2={s.team2Name}
-            score2={s.team2Games}
-            firstWon={s.winnerIndex === 0}
-          />
-        ))}
-      </Box>
+      <SummaryBox
+        lines={p.sets.map((s) => ({
+          name1: s.team1Name,
+          score1: s.team1Games,
+          name2: s.team2Name,
+          score2: s.team2Games,
+          firstWon: s.winnerIndex === 0,
+        }))}
+      />
       {p.inTournament && <CommentField controller={p.comments} />}
     </EndDialog>
   );

@@ -1,40 +1,26 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { ExternalDisplayManager } from '../core/external_display_manager.ts';
 import { WatchManager } from '../core/watch_manager.ts';
 import { tr } from '../i18n/i18n.ts';
 import { Ui } from '../platform/ui.ts';
 import { VeltroJudge } from '../sync/veltro_judge.ts';
+import { showConfirmDialog } from './confirm_dialog.tsx';
 
 export const UNDO_DIALOG = 'undo';
 const CONFIRM_RED = '#BA3C3D';
 
 /** Asks before the last action is undone; true only for "confirm", undefined for a tap outside. */
 export function showUndoDialog(): Promise<boolean | undefined> {
-  return Ui.showDialog<boolean>(
+  return showConfirmDialog(
     UNDO_DIALOG,
-    (close) => (
-      <Dialog open onClose={() => close()}>
-        <DialogTitle>{tr('undo')}</DialogTitle>
-        <DialogContent>
-          <Box sx={{ width: 280, height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Box sx={{ textAlign: 'center' }}>{tr('undo_confirmation')}</Box>
-          </Box>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>{tr('cancel')}</Button>
-          <Button variant="contained" sx={{ bgcolor: CONFIRM_RED }} onClick={() => close(true)}>
-            {tr('confirm')}
-          </Button>
-        </DialogActions>
-      </Dialog>
+    () => tr('undo'),
+    () => (
+      <Box sx={{ width: 280, height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box sx={{ textAlign: 'center' }}>{tr('undo_confirmation')}</Box>
+      </Box>
     ),
-    { barrierDismissible: true },
+    { variant: 'contained', sx: { bgcolor: CONFIRM_RED } },
   );
 }
 

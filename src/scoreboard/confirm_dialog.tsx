@@ -1,0 +1,36 @@
+import Button, { type ButtonProps } from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import type { ReactNode } from 'react';
+import { tr } from '../i18n/i18n.ts';
+import { Ui } from '../platform/ui.ts';
+
+/**
+ * A cancel-or-confirm question that a tap outside also closes: true for "confirm", false for
+ * "cancel", undefined when dismissed. Title and content are built with the dialog.
+ */
+export function showConfirmDialog(
+  name: string,
+  title: () => string,
+  content: () => ReactNode,
+  confirmButton: Omit<ButtonProps, 'onClick'> = {},
+): Promise<boolean | undefined> {
+  return Ui.showDialog<boolean>(
+    name,
+    (close) => (
+      <Dialog open onClose={() => close()}>
+        <DialogTitle>{title()}</DialogTitle>
+        <DialogContent>{content()}</DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)}>{tr('cancel')}</Button>
+          <Button {...confirmButton} onClick={() => close(true)}>
+            {tr('confirm')}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    ),
+    { barrierDismissible: true },
+  );
+}

@@ -9,7 +9,8 @@ const SRC = join(ROOT, 'src');
 const TRANSLATIONS = join(ROOT, 'assets', 'translations');
 
 // Keys the code builds at run time instead of writing them as tr('...') literals.
-const DYNAMIC_KEYS: readonly string[] = [...Object.values(SPORT_LABEL_KEYS)];
+// Keys chosen at run time (a ternary or a table), which the literal scan cannot see.
+const DYNAMIC_KEYS: readonly string[] = [...Object.values(SPORT_LABEL_KEYS), 'Right', 'Left'];
 
 function sourceFiles(dir: string): string[] {
   const out: string[] = [];

@@ -66,7 +66,7 @@ function glyphWidthEm(ch: string): number {
 }
 
 /** The score's font size as a share of the card's width (cqw) that keeps the whole text inside it. */
-export function scoreFontWidthShare(text: string): number {
+function scoreFontWidthShare(text: string): number {
   let em = 0;
   for (const ch of text) em += glyphWidthEm(ch);
   return Math.floor(90 / Math.max(1.2, em));

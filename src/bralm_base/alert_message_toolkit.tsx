@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -20,27 +19,13 @@ const FailedMessageIcon = createSvgIcon(
 export const ALERT_ONLY_DIALOG = 'alert_only';
 export const CONFIRM_DISCONNECT_DIALOG = 'confirm_disconnect';
 
-interface FrameProps {
-  close: () => void;
-  children: React.ReactNode;
-}
-
-/** A dialog whose every way of closing goes through `close`, so Ui resolves exactly once. */
-function DialogFrame({ close, children }: FrameProps) {
-  return (
-    <Dialog open onClose={close}>
-      {children}
-    </Dialog>
-  );
-}
-
 export class AlertMessageToolkit {
   /** Opens a one-button alert and returns at once; the caller never waits for it. */
   static showAlertOnlyDialog(title: string, message: string, isSuccess: boolean, buttonText: string): void {
     void Ui.showDialog<void>(
       ALERT_ONLY_DIALOG,
       (close) => (
-        <DialogFrame close={() => close()}>
+        <>
           <DialogTitle sx={{ textAlign: 'center' }}>{title}</DialogTitle>
           <DialogContent sx={{ textAlign: 'center' }}>
             {isSuccess ? (
@@ -58,7 +43,7 @@ export class AlertMessageToolkit {
               <Box sx={{ pb: 1 }}>{buttonText}</Box>
             </Button>
           </DialogActions>
-        </DialogFrame>
+        </>
       ),
       { barrierDismissible: true },
     );
@@ -69,14 +54,14 @@ export class AlertMessageToolkit {
     const answer = await Ui.showDialog<boolean>(
       CONFIRM_DISCONNECT_DIALOG,
       (close) => (
-        <DialogFrame close={() => close(false)}>
+        <>
           <DialogTitle>Confirm</DialogTitle>
           <DialogContent>There are connected devices, Are you sure to disconnect?</DialogContent>
           <DialogActions>
             <Button onClick={() => close(true)}>Disconnect</Button>
             <Button onClick={() => close(false)}>Cancel</Button>
           </DialogActions>
-        </DialogFrame>
+        </>
       ),
       { barrierDismissible: true },
     );

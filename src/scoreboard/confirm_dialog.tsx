@@ -1,5 +1,4 @@
 import Button, { type ButtonProps } from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -20,7 +19,7 @@ export function showConfirmDialog(
   return Ui.showDialog<boolean>(
     name,
     (close) => (
-      <Dialog open onClose={() => close()}>
+      <>
         <DialogTitle>{title()}</DialogTitle>
         <DialogContent>{content()}</DialogContent>
         <DialogActions>
@@ -29,7 +28,7 @@ export function showConfirmDialog(
             {tr('confirm')}
           </Button>
         </DialogActions>
-      </Dialog>
+      </>
     ),
     { barrierDismissible: true },
   );

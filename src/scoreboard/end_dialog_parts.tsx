@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { ReactNode } from 'react';
@@ -10,7 +9,6 @@ import { argbToCss } from './colors.ts';
 
 interface EndDialogProps {
   testId: string;
-  titleKey: string;
   title: string;
   /** Share of the screen height the content may take before it scrolls. */
   maxHeightShare: number;
@@ -19,19 +17,19 @@ interface EndDialogProps {
 }
 
 /**
- * The frame of a game-, set- or match-end dialog. It has no close on a tap
- * outside or on Escape: each of these dialogs is a decision, and a silent close
+ * The inside of a game-, set- or match-end dialog. Its callers open it with no close on a
+ * tap outside or on Escape: each of these dialogs is a decision, and a silent close
  * would leave the result recorded without either answer.
  */
-export function EndDialog({ testId, titleKey, title, maxHeightShare, children, actions }: EndDialogProps) {
+export function EndDialog({ testId, title, maxHeightShare, children, actions }: EndDialogProps) {
   return (
-    <Dialog open data-testid={testId} aria-label={titleKey}>
+    <Box data-testid={testId} role="group" aria-label={title}>
       {GlobalConstants.isPortrait && <DialogTitle sx={{ textAlign: 'center' }}>{title}</DialogTitle>}
       <DialogContent sx={{ maxHeight: `${Math.round(maxHeightShare * 100)}vh`, overflowY: 'auto' }}>
         {children}
       </DialogContent>
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', px: 3, pb: 2 }}>{actions}</Box>
-    </Dialog>
+    </Box>
   );
 }
 

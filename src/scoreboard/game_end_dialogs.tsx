@@ -31,7 +31,6 @@ export function gameEndDialog({
   return (
     <EndDialog
       testId="game-end-dialog"
-      titleKey="game_end"
       title={tr('game_end')}
       maxHeightShare={0.6}
       actions={<CancelContinueActions close={close} continueTestId="game-end-continue" />}
@@ -121,13 +120,7 @@ export function matchEndDialog(p: MatchEndDialogProps) {
     </>
   );
   return (
-    <EndDialog
-      testId="match-end-dialog"
-      titleKey="match_end"
-      title={tr('match_end')}
-      maxHeightShare={0.65}
-      actions={actions}
-    >
+    <EndDialog testId="match-end-dialog" title={tr('match_end')} maxHeightShare={0.65} actions={actions}>
       <WinnerBanner
         color={p.lastWinner.backgroundColor}
         text={`${p.lastWinner.teamName} ${tr('won')} (${p.side0.score}-${p.side1.score})`}

@@ -14,7 +14,6 @@ export function tennisGameEndDialog({
   return (
     <EndDialog
       testId="tennis-game-end-dialog"
-      titleKey="game_end"
       title={tr('game_end')}
       maxHeightShare={0.6}
       actions={<CancelContinueActions close={close} />}
@@ -38,7 +37,6 @@ export function tennisSetEndDialog({
   return (
     <EndDialog
       testId="tennis-set-end-dialog"
-      titleKey="set_end"
       title={tr('set_end')}
       maxHeightShare={0.65}
       actions={<CancelContinueActions close={close} />}

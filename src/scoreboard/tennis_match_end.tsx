@@ -139,13 +139,7 @@ export function tennisMatchEndDialog(p: TennisMatchEndDialogProps) {
     </>
   );
   return (
-    <EndDialog
-      testId="tennis-match-end-dialog"
-      titleKey="match_end"
-      title={tr('match_end')}
-      maxHeightShare={0.65}
-      actions={actions}
-    >
+    <EndDialog testId="tennis-match-end-dialog" title={tr('match_end')} maxHeightShare={0.65} actions={actions}>
       <Box
         sx={{
           p: 2,

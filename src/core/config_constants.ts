@@ -865,22 +865,22 @@ const fields = ConfigConstants as unknown as Record<string, unknown>;
 
 /** Reads one key into its field; a missing value, or one of the wrong kind, gives the default. */
 function readField(prefs: PreferencesStore, key: string): void {
-  const spec = PERSISTED[key];
+  const persisted = PERSISTED[key];
   const stored =
-    spec.kind === 'int'
+    persisted.kind === 'int'
       ? prefs.getInt(key)
-      : spec.kind === 'double'
+      : persisted.kind === 'double'
         ? prefs.getDouble(key)
-        : spec.kind === 'bool'
+        : persisted.kind === 'bool'
           ? prefs.getBool(key)
           : prefs.getString(key);
-  fields[spec.field] = stored ?? spec.fixed ?? fields[spec.field];
+  fields[persisted.field] = stored ?? persisted.fixed ?? fields[persisted.field];
 }
 
 function writeField(prefs: PreferencesStore, key: string): Promise<boolean> {
-  const spec = PERSISTED[key];
-  const value = fields[spec.field];
-  switch (spec.kind) {
+  const persisted = PERSISTED[key];
+  const value = fields[persisted.field];
+  switch (persisted.kind) {
     case 'int':
       return prefs.setInt(key, value as number);
     case 'double':

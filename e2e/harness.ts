@@ -197,6 +197,26 @@ export async function seedStored(page: Page, values: Record<string, unknown>): P
   );
 }
 
+/**
+ * Writes stored values from a blank page of the app's origin, so no running app instance can
+ * write over them; the next navigation to the app starts from them.
+ */
+export async function storeBeforeOpen(
+  page: Page,
+  appUrl: string,
+  values: Record<string, unknown>,
+  alsoWrite: () => Promise<void> = async () => {},
+): Promise<void> {
+  const blank = `${appUrl}blank-for-seeding`;
+  await page.route(blank, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>-</title>' }),
+  );
+  await page.goto(blank);
+  await alsoWrite();
+  await putStored(page, values);
+  await page.unroute(blank);
+}
+
 /** Seeds a chosen sport, past the first launch. */
 export function seedSport(page: Page, sport: string): Promise<void> {
   return seedStored(page, { sport_type: sport, first_launch: false });

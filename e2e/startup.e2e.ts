@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { collectErrors, getStored, putStored, withApp, withPhoneContext } from './harness.ts';
+import { collectErrors, getStored, storeBeforeOpen, withApp, withPhoneContext } from './harness.ts';
 
 const app = withApp();
 const phone = withPhoneContext(app);
@@ -32,9 +32,8 @@ const side = (score: number, name: string, games: number, index: number) =>
 describe('start-up', () => {
   it('brings back the chosen sport and the sides after a reload', async () => {
     const errors = collectErrors(page);
+    await storeBeforeOpen(page, app.url, { listScoreBoard: [side(7, 'Eagles', 1, 0), side(3, 'Hawks', 0, 1)] });
     await openHome();
-    await putStored(page, { listScoreBoard: [side(7, 'Eagles', 1, 0), side(3, 'Hawks', 0, 1)] });
-    await reloadHome();
     expect(await sidesShown()).toEqual(['7', '3', '1', '0']);
     await expect.poll(() => page.getByRole('region', { name: 'Eagles' }).count()).toBe(1);
 
@@ -53,9 +52,8 @@ describe('start-up', () => {
     ['an unreadable first side', ['not|a|side']],
     ['a value of the wrong kind', 42],
   ])('starts with two fresh sides when the stored sides hold %s', async (_what, bad) => {
+    await storeBeforeOpen(page, app.url, { listScoreBoard: bad });
     await openHome();
-    await putStored(page, { listScoreBoard: bad });
-    await reloadHome();
     expect(await sidesShown()).toEqual(['0', '0', '0', '0']);
     expect(await page.getByRole('region', { name: 'Team 1' }).count()).toBe(1);
     expect(await page.getByRole('region', { name: 'Team 2' }).count()).toBe(1);

@@ -151,4 +151,20 @@ describe('cached check', () => {
     expect(checkServerReachableSync()).toBe(false);
     expect(client.calls).toBe(1);
   });
+
+  it('sends one request for all the callers that ask while a check runs', async () => {
+    vi.useFakeTimers();
+    const client = new CountingClient();
+    installHttpClient(client);
+    for (let i = 0; i < 5; i++) expect(checkServerReachableSync()).toBe(false);
+    expect(client.calls).toBe(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(checkServerReachableSync()).toBe(true);
+    await vi.advanceTimersByTimeAsync(serverReachableTtl);
+    expect(checkServerReachableSync()).toBe(true);
+    expect(client.calls).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(checkServerReachableSync()).toBe(false);
+    expect(client.calls).toBe(2);
+  });
 });

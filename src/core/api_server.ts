@@ -53,6 +53,8 @@ export async function checkServerReachable(): Promise<boolean> {
   return reachable;
 }
 
+let backgroundCheck: Promise<boolean> | null = null;
+
 /** The cached outcome while it is fresh; otherwise starts a check and answers off. */
 export function checkServerReachableSync(): boolean {
   const checkedAt = reachability.serverReachableCheckedAt;
@@ -61,6 +63,14 @@ export function checkServerReachableSync(): boolean {
   if (age >= 0 && age <= serverReachableTtl) {
     return reachability.serverReachable;
   }
-  void checkServerReachable();
+  // Every card asks while one check runs; one request answers them all.
+  backgroundCheck ??= checkServerReachable().finally(() => {
+    backgroundCheck = null;
+  });
   return false;
+}
+
+/** The check that `checkServerReachableSync` started and that has not ended yet; null when none runs. */
+export function pendingReachabilityCheck(): Promise<boolean> | null {
+  return backgroundCheck;
 }

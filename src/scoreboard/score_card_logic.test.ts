@@ -1,9 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reachability } from '../core/api_server.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { resetConfigForTests } from '../core/config_constants_test_util.ts';
 import { ScoreBoard } from '../core/score_board.ts';
 import { SportType } from '../core/sport_type.ts';
+import { flushStreams } from '../events/broadcast.ts';
+import { streamControllerMain } from '../events/streams.ts';
 import { useMemoryAppFiles } from '../platform/app_files.ts';
+import { FetchHttpClient, type HttpResult, installHttpClient } from '../platform/http.ts';
 import { brokenImagePaths, getScoreDisplay, markImageBroken, selectImagePath } from './score_card_logic.ts';
 
 beforeEach(() => {
@@ -84,5 +88,58 @@ describe('picture choice', () => {
     expect(markImageBroken('https://x.test/a.jpg')).toBe(true);
     expect(markImageBroken('https://x.test/a.jpg')).toBe(false);
     expect(selectImagePath(null, 'https://x.test/a.jpg')).toBeNull();
+  });
+
+  describe('when the server is not known to be reachable yet', () => {
+    let requests = 0;
+    let posted: string[] = [];
+    let subscription: { cancel(): void } | null = null;
+    const serverAnswers = (status: number) =>
+      installHttpClient({
+        async send(): Promise<HttpResult> {
+          requests++;
+          return { status, failure: null, headers: {}, body: new Uint8Array() };
+        },
+      });
+
+    beforeEach(() => {
+      vi.restoreAllMocks();
+      vi.useFakeTimers();
+      useMemoryAppFiles();
+      reachability.serverReachable = false;
+      reachability.serverReachableCheckedAt = null;
+      requests = 0;
+      posted = [];
+      subscription = streamControllerMain.listen((m) => posted.push(m));
+    });
+
+    afterEach(() => {
+      subscription?.cancel();
+      installHttpClient(new FetchHttpClient());
+      reachability.serverReachableCheckedAt = null;
+      vi.useRealTimers();
+    });
+
+    it('asks once for a redraw when the check finds the server, which then shows the address', async () => {
+      serverAnswers(200);
+      for (let i = 0; i < 6; i++) expect(selectImagePath(null, 'https://x.test/a.jpg')).toBeNull();
+      await vi.advanceTimersByTimeAsync(0);
+      await flushStreams();
+      expect(requests).toBe(1);
+      expect(posted).toEqual(['refresh']);
+      expect(selectImagePath(null, 'https://x.test/a.jpg')).toEqual({ source: 'https://x.test/a.jpg', remote: true });
+      await flushStreams();
+      expect(posted).toEqual(['refresh']);
+    });
+
+    it('asks for no redraw when the server is down', async () => {
+      serverAnswers(503);
+      expect(selectImagePath(null, 'https://x.test/a.jpg')).toBeNull();
+      await vi.advanceTimersByTimeAsync(0);
+      await flushStreams();
+      expect(posted).toEqual([]);
+      expect(selectImagePath(null, 'https://x.test/a.jpg')).toBeNull();
+      expect(requests).toBe(1);
+    });
   });
 });

@@ -1,5 +1,7 @@
+import { pendingReachabilityCheck } from '../core/api_server.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { PickleballScoringMode, SportType } from '../core/sport_type.ts';
+import { streamControllerMain } from '../events/streams.ts';
 import { getAppFiles, isAppPath } from '../platform/app_files.ts';
 import { parseHttpUrl } from '../platform/http.ts';
 import { isGoldenPoint } from './tennis_scoring.ts';
@@ -43,15 +45,23 @@ export function selectImagePath(
 ): ImageChoice | null {
   if (path && !brokenImagePaths.has(path) && isAppPath(path) && fileExists(path))
     return { source: path, remote: false };
-  if (
-    address &&
-    !brokenImagePaths.has(address) &&
-    parseHttpUrl(address) !== null &&
-    ConfigConstants.checkServerReachableSync()
-  ) {
-    return { source: address, remote: true };
+  if (address && !brokenImagePaths.has(address) && parseHttpUrl(address) !== null) {
+    if (ConfigConstants.checkServerReachableSync()) return { source: address, remote: true };
+    redrawWhenReachable();
   }
   return null;
+}
+
+let awaitedCheck: Promise<boolean> | null = null;
+
+// Nothing else redraws the cards when the check ends, so a picture that waits on it would stay hidden.
+function redrawWhenReachable(): void {
+  const check = pendingReachabilityCheck();
+  if (check === null || check === awaitedCheck) return;
+  awaitedCheck = check;
+  void check.then((reachable) => {
+    if (reachable) streamControllerMain.add('refresh');
+  });
 }
 
 function fileExists(path: string): boolean {

@@ -516,7 +516,10 @@ export class ConfigConstants {
       console.log(
         'saveScoreBoardList: ' +
           sides
-            .map((s, i) => `side ${i} teamImagePath=${s.teamImagePath ?? ''} teamImageUrl=${s.teamImageUrl ?? ''}`)
+            .map(
+              (s, i) =>
+                `side ${i} teamImagePath=${s.teamImagePath ?? ''} teamImageUrl=${s.teamImageUrl ? Pictures.addressForLog(s.teamImageUrl) : ''}`,
+            )
             .join('; '),
       );
     });

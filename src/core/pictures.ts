@@ -107,8 +107,8 @@ function debug(line: string): void {
   console.debug(line);
 }
 
-/** An address as it may appear in a log: the API server's own origin is left out. */
-function addressForLog(address: string): string {
+/** An address as logs may show it: without the API server's own origin, which stays a build setting. */
+export function addressForLog(address: string): string {
   try {
     const u = new URL(address);
     if (u.origin === _serverBaseUri().origin) return u.pathname + u.search;

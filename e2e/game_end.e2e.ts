@@ -18,7 +18,7 @@ describe('game end on a phone', () => {
     }
     const dialog = page.getByTestId('game-end-dialog');
     await dialog.waitFor();
-    expect(await page.getByTestId('winner-banner').textContent()).toContain('won');
+    expect(await page.getByTestId('winner-banner').textContent()).toBe('Team 1 won');
     // A tap outside does not close a decision.
     await page.mouse.click(5, 5);
     expect(await dialog.isVisible()).toBe(true);

@@ -34,10 +34,10 @@ describe('score view on a phone', () => {
     expect(await page.getByTestId('score-1').textContent()).toBe('0');
 
     await swipeScoreCard(page, 0, 'down');
-    // The view stays on the true score until the undo is confirmed.
-    expect(await scoreText(page)).toBe('3');
     const dialog = page.getByRole('dialog');
     await dialog.waitFor();
+    // The view stays on the true score until the undo is confirmed.
+    expect(await scoreText(page)).toBe('3');
     await dialog.getByRole('button', { name: /confirm/i }).click();
     await waitForScore(page, '2');
 
@@ -135,6 +135,9 @@ describe('player chips and point buttons', () => {
     await page.getByTestId('ball-0-7').tap();
     await waitForTestIdText(page, 'score-0', '8');
     await swipeScoreCard(page, 0, 'up');
-    expect(await page.getByTestId('score-0').textContent()).toBe('8');
+    // Had the swipe counted, the next ball would give 10 (pressed with the mouse: a tap right after a
+    // synthetic swipe gets no click from Chromium).
+    await page.getByTestId('ball-0-1').click();
+    await waitForTestIdText(page, 'score-0', '9');
   });
 });

@@ -2,13 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startApiServer } from '../../standin/api_server.ts';
 import { withStandinServer } from '../../standin/api_server_test_util.ts';
 import { FetchHttpClient, type HttpClient, type HttpResult, installHttpClient } from '../platform/http.ts';
-import {
-  _serverBaseUri,
-  checkServerReachable,
-  checkServerReachableSync,
-  reachability,
-  serverReachableTtl,
-} from './api_server.ts';
+import { _serverBaseUri, checkServerReachable, checkServerReachableSync, reachability } from './api_server.ts';
 import { overrideApiServerSetting } from './build_config.ts';
 import { ConfigConstants } from './config_constants.ts';
 
@@ -128,7 +122,7 @@ describe('cached check', () => {
     expect(client.calls).toBe(1);
     client.status = 503;
 
-    await vi.advanceTimersByTimeAsync(serverReachableTtl);
+    await vi.advanceTimersByTimeAsync(30_000);
     expect(checkServerReachableSync()).toBe(true);
     expect(client.calls).toBe(1);
 
@@ -160,7 +154,7 @@ describe('cached check', () => {
     expect(client.calls).toBe(1);
     await vi.advanceTimersByTimeAsync(0);
     expect(checkServerReachableSync()).toBe(true);
-    await vi.advanceTimersByTimeAsync(serverReachableTtl);
+    await vi.advanceTimersByTimeAsync(30_000);
     expect(checkServerReachableSync()).toBe(true);
     expect(client.calls).toBe(1);
     await vi.advanceTimersByTimeAsync(1);

@@ -410,15 +410,15 @@ describe('the stored sides', () => {
 
 describe('the device role and display name', () => {
   it.each([
-    [0, DeviceType.judge, 'Judge'],
-    [1, DeviceType.scoreboard, 'Score Board'],
-    [2, DeviceType.dashboard, 'Dashboard'],
-    [3, DeviceType.judge, 'Judge'],
-    [-1, DeviceType.judge, 'Judge'],
-  ])('a stored role %i reads as %s', async (index, type, label) => {
-    await restart(useMemoryPreferences({ curentDeviceType: index, currentDisplayName: 'Court 2' }));
+    [0, DeviceType.judge, 0, 'Judge'],
+    [1, DeviceType.scoreboard, 1, 'Score Board'],
+    [2, DeviceType.dashboard, 2, 'Dashboard'],
+    [3, DeviceType.judge, 0, 'Judge'],
+    [-1, DeviceType.judge, 0, 'Judge'],
+  ])('a stored role %i reads as %s', async (stored, type, index, label) => {
+    await restart(useMemoryPreferences({ curentDeviceType: stored, currentDisplayName: 'Court 2' }));
     expect(ConfigConstants.curentDeviceType).toBe(type);
-    expect(ConfigConstants.curentDeviceTypeIndex).toBe(DeviceType.judge === type ? 0 : index);
+    expect(ConfigConstants.curentDeviceTypeIndex).toBe(index);
     expect(ConfigConstants.getCurrentDeviceTypeString()).toBe(label);
     expect(ConfigConstants.currentDisplayName).toBe('Court 2');
   });

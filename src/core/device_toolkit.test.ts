@@ -20,13 +20,11 @@ describe('the app instance id', () => {
   });
 
   it.each([
-    ['a stored id is kept', 'kept-id', true],
-    ['a stored empty id is replaced', '', false],
-  ])('%s', async (_, stored, kept) => {
+    ['a stored id is kept', 'kept-id', /^kept-id$/],
+    ['a stored empty id is replaced', '', UUID_V4],
+  ])('%s', async (_, stored, expected) => {
     useMemoryPreferences({ app_instance_id: stored });
-    const id = await DeviceToolkit.getUniqueDeviceIdentifier();
-    if (kept) expect(id).toBe(stored);
-    else expect(id).toMatch(UUID_V4);
+    expect(await DeviceToolkit.getUniqueDeviceIdentifier()).toMatch(expected);
   });
 
   it('stays the same for the run after the store is cleared', async () => {

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backendKey, getPreferences, useMemoryPreferences } from '../platform/preferences.ts';
 import { installFakeUi } from '../platform/ui.ts';
@@ -290,8 +289,8 @@ describe('the match id', () => {
     useMemoryPreferences({ app_instance_id: 'b3c1f0e2-9a4d-4c1e-8f00-123456789abc' });
     vi.setSystemTime(1700000000000);
     const first = await ConfigConstants.generateMatchId();
-    const expected = createHash('md5').update('b3c1f0e2-9a4d-4c1e-8f00-123456789abc_1700000000000').digest('hex');
-    expect(first).toBe(expected.slice(0, 12));
+    // MD5("b3c1f0e2-9a4d-4c1e-8f00-123456789abc_1700000000000") = fa5f46e85b9381e95d3c6fe48d5a0d6e
+    expect(first).toBe('fa5f46e85b93');
     expect(ConfigConstants.currentMatchId).toBe(first);
     vi.setSystemTime(1700000000001);
     const second = await ConfigConstants.generateMatchId();

@@ -106,18 +106,23 @@ describe('file names', () => {
     expect(pictureExtension(name)).toBe(ext);
   });
 
-  const sha = (t: string) => createHash('sha256').update(t, 'utf8').digest('hex');
-
+  // The digests are those of the addresses' UTF-8 bytes, written out so a wrong digest cannot pass.
   it.each([
-    ['http://h:8090/api/scoreboard-images/team_1', 'jpg'],
-    ['http://h:8090/api/scoreboard-images/team_1.png', 'png'],
-    ['https://h/pic.png?size=large.exe', 'png'],
-    ['https://h.with.dots/pic', 'jpg'],
-    ['https://h/a.b/pic', 'jpg'],
-    ['https://h/pic.%2e%2e', 'jpg'],
-    ['https://h/ünï.gif', 'gif'],
-  ])('the cached copy of %s is cache_<sha-256>.%s', async (address, ext) => {
-    expect(await _fileNameFromUrl(address)).toBe(`cache_${sha(address)}.${ext}`);
+    [
+      'http://h:8090/api/scoreboard-images/team_1',
+      '508a35ad2c1b68a18d61d1f3494186cc22d79e64165946ddc69458e093d28960.jpg',
+    ],
+    [
+      'http://h:8090/api/scoreboard-images/team_1.png',
+      '771911125d40bc7cc45a34f7679b2f90857663873785388bbe0d5506b036ca19.png',
+    ],
+    ['https://h/pic.png?size=large.exe', '6860ec3e21c8e12d58ec6b53a1565f5128414af6300d2e62cb226aede0aed6dd.png'],
+    ['https://h.with.dots/pic', '1970036178db3c03689afbb0299d229756f63310c3712f7561918f4d556800c8.jpg'],
+    ['https://h/a.b/pic', 'b2674a6b0f076ed61ad28ccac615833a4c911548cde8c77c402cee8ff8eb00ab.jpg'],
+    ['https://h/pic.%2e%2e', 'b55b7cfb96b3208e88ed56d68bed6a931e01458ad502ded3666fe724204a8624.jpg'],
+    ['https://h/ünï.gif', '8f182d96c46ca68526b7f5f311ce10dff6620391ff8bc75e605127b34dcfcd95.gif'],
+  ])('the cached copy of %s is cache_%s', async (address, name) => {
+    expect(await _fileNameFromUrl(address)).toBe(`cache_${name}`);
   });
 });
 
@@ -356,9 +361,8 @@ describe('downloading missing pictures', () => {
 
     await ensureLocalImageCache();
 
-    const teamPath = `scoreboard_images/${await _fileNameFromUrl('http://h/team1.png')}`;
-    const playerPath = `scoreboard_images/${await _fileNameFromUrl('http://h/p4')}`;
-    expect(playerPath.endsWith('.jpg')).toBe(true);
+    const teamPath = 'scoreboard_images/cache_e89d59140fde58efd61edd4524107ccf839a5d7bfea7c10c5d4b6cf9d9623ee8.png';
+    const playerPath = 'scoreboard_images/cache_4f41fa6db3e1294600da2d1b0094da65e4a9065be2eb856a7e2af5622475c3ed.jpg';
     expect(first.teamImagePath).toBe(teamPath);
     expect(second.player2ImagePath).toBe(playerPath);
     expect(getImagePref('team1ImagePath')).toBe(teamPath);
@@ -393,11 +397,11 @@ describe('downloading missing pictures', () => {
   });
 
   it.each([
-    ['a refusal', 'http://h/t.jpg', ok('', 404)],
-    ['no connection', 'http://h/t.jpg', { ...ok(''), status: 0, failure: 'network' as const }],
-    ['an address of another scheme', 'file:///etc/passwd', ok(bytes(1))],
-    ['an address of another scheme', 'ftp://h/t.jpg', ok(bytes(1))],
-  ])('leaves the slot without a copy on %s', async (_name, address, result) => {
+    ['a refusal', 'http://h/t.jpg', ok('', 404), 1],
+    ['no connection', 'http://h/t.jpg', { ...ok(''), status: 0, failure: 'network' as const }, 1],
+    ['an address of another scheme', 'file:///etc/passwd', ok(bytes(1)), 0],
+    ['an address of another scheme', 'ftp://h/t.jpg', ok(bytes(1)), 0],
+  ])('leaves the slot without a copy on %s', async (_name, address, result, requests) => {
     const http = new FakeHttp(() => result);
     installHttpClient(http);
     ConfigConstants.listScoreBoard[0].teamImageUrl = address;
@@ -405,7 +409,7 @@ describe('downloading missing pictures', () => {
     expect(ConfigConstants.listScoreBoard[0].teamImagePath).toBeNull();
     expect(getImagePref('team1ImagePath')).toBe('');
     expect(files.files.size).toBe(0);
-    if (!address.startsWith('http')) expect(http.requests).toHaveLength(0);
+    expect(http.requests).toHaveLength(requests);
   });
 
   it('does nothing with fewer than two sides', async () => {
@@ -481,8 +485,8 @@ describe('against the stand-in API server', () => {
     const other = new ScoreBoard({ teamIndex: 1, player1ImageUrl: address });
     ConfigConstants.listScoreBoard = [new ScoreBoard({ teamIndex: 0 }), other];
     await ensureLocalImageCache();
-    const cached = `scoreboard_images/${await _fileNameFromUrl(address)}`;
-    expect(cached.endsWith('.png')).toBe(true);
+    // The address carries the stand-in's port, so its digest is taken here, not by the code under test.
+    const cached = `scoreboard_images/cache_${createHash('sha256').update(address, 'utf8').digest('hex')}.png`;
     expect(other.player1ImagePath).toBe(cached);
     expect(getImagePref('team2Player1ImagePath')).toBe(cached);
     expect(await getAppFiles().documents.readFile(cached)).toEqual(bytes(4, 5, 6));

@@ -366,7 +366,7 @@ describe('game reset', () => {
     s0.winningRound = 1;
     const push = vi.spyOn(HttpSync, 'pushMatchData');
     const seen: string[] = [];
-    streamControllerMain.listen((m) => seen.push(m));
+    const sub = streamControllerMain.listen((m) => seen.push(m));
 
     ConfigConstants.resetGame({ isResetWinningRound: false });
 
@@ -383,6 +383,7 @@ describe('game reset', () => {
     expect(push).toHaveBeenCalledTimes(1);
     await flushStreams();
     expect(seen).toContain('force_refresh');
+    sub.cancel();
   });
 
   it.each([
@@ -414,7 +415,7 @@ describe('game reset', () => {
         player,
       ]);
       const [server, receiver] = side === 0 ? [s0, s1] : [s1, s0];
-      expect(serving(server)).toEqual([player === 1, player === 2, ConfigConstants.initialServeCount]);
+      expect(serving(server)).toEqual([player === 1, player === 2, 1]);
       expect(serving(receiver)).toEqual([false, false, 1]);
     },
   );
@@ -451,7 +452,7 @@ describe('game reset', () => {
     expect(ConfigConstants.matchStartTime).toBeNull();
     expect(ConfigConstants.currentGameNumber).toBe(1);
     expect(s0.winningRound).toBe(0);
-    expect(serving(s0)).toEqual([true, false, ConfigConstants.initialServeCount]);
+    expect(serving(s0)).toEqual([true, false, 1]);
     expect(ConfigConstants.isStartingNewGame).toBe(true);
     const prefs = await getPreferences();
     await prefs.flush();
@@ -477,16 +478,16 @@ describe('game reset', () => {
   );
 
   it.each([
-    [SportType.basketball, 0],
-    [SportType.hockey, 3],
-  ])('a new match of %s leaves fouls and timeouts at %s', (sport, left) => {
+    [SportType.basketball, 0, 1],
+    [SportType.hockey, 3, 3],
+  ])('a new match of %s leaves fouls and timeouts at %s, the period at %s', (sport, left, period) => {
     ConfigConstants.sportType = sport;
     ConfigConstants.team1Fouls = 3;
     ConfigConstants.team2Timeouts = 3;
     ConfigConstants.currentPeriod = 3;
     ConfigConstants.resetGame();
     expect([ConfigConstants.team1Fouls, ConfigConstants.team2Timeouts]).toEqual([left, left]);
-    expect(ConfigConstants.currentPeriod).toBe(sport === SportType.basketball ? 1 : 3);
+    expect(ConfigConstants.currentPeriod).toBe(period);
   });
 
   it('a new soccer match clears the cards and the penalty rows; snooker breaks go at every reset', () => {

@@ -35,6 +35,8 @@ describe('chooseSport', () => {
     expect(prefs.getInt('target_score')).toBe(11);
     const stored = prefs.getStringList('listScoreBoard');
     expect(stored).toEqual(ConfigConstants.listScoreBoard.map((s) => s.serialize()));
+    // pickleball gives the serving side its two servers
+    expect(stored?.map((t) => t.split('|')[10])).toEqual(['2', '1']);
     expect(posts).toEqual(['force_refresh']);
   });
 

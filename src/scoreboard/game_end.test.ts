@@ -77,6 +77,17 @@ describe('game end by sport', () => {
   });
 
   it.each([
+    [11, 9, false],
+    [12, 10, false],
+    [13, 10, true],
+  ])('squash to 11 with a win-by margin of 3: %i-%i ends the game: %s', (own, other, ends) => {
+    const [v0] = rules(SportType.squash, 11, true, 3);
+    scoreTo(v0, own, other);
+    expect(v0._isGameEnded).toBe(ends);
+    expect(ConfigConstants.matchGameResults).toHaveLength(ends ? 1 : 0);
+  });
+
+  it.each([
     // the deciding set of volleyball and sepak takraw goes to 15; sepak takraw is then capped at 17
     // sport, target, own, other, ends
     [SportType.sepakTakraw, 21, 17, 16, true],

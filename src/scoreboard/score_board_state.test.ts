@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ALERT_ONLY_DIALOG } from '../bralm_base/alert_message_toolkit.tsx';
+import { ALERT_ONLY_DIALOG, AlertMessageToolkit } from '../bralm_base/alert_message_toolkit.tsx';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { resetConfigForTests } from '../core/config_constants_test_util.ts';
 import { ScoreBoard } from '../core/score_board.ts';
@@ -120,15 +120,14 @@ describe('guards against each gesture and action', () => {
     expect(states[0].board.score).toBe(5);
   });
 
-  it('names the role in the alert of a device that may not score', () => {
-    setRole('dashboard');
+  it.each<[Role, string]>([
+    ['dashboard', 'Dashboard'],
+    ['scoreboard', 'Score Board'],
+  ])('the alert of a %s that may not score names its role', (role, label) => {
+    setRole(role);
+    const alert = vi.spyOn(AlertMessageToolkit, 'showAlertOnlyDialog');
     states[0]._handleScoreChange();
-    expect(fake.open[0].name).toBe(ALERT_ONLY_DIALOG);
-    // the alert is built from translated texts; its message carries the role
-    const spy = vi.spyOn(ConfigConstants, 'getCurrentDeviceTypeString');
-    states[0]._handleScoreChange();
-    expect(spy).toHaveBeenCalled();
-    expect(ConfigConstants.getCurrentDeviceTypeString()).toBe('Dashboard');
+    expect(alert).toHaveBeenCalledWith('alert', `not_judge_mode_message:{"role":"${label}"}`, false, 'ok');
   });
 
   it('a tap during a reset does nothing at all', () => {
@@ -136,6 +135,8 @@ describe('guards against each gesture and action', () => {
     ConfigConstants.duringReset = true;
     states[0]._handleScoreChange();
     expect(alertsOpen()).toBe(0);
+    expect(scoreChanges.calls).toEqual([]);
+    expect(states[0].board.score).toBe(5);
   });
 
   it.each<[Role, 'applied' | 'alert' | 'dropped']>([
@@ -309,5 +310,8 @@ describe('card actions', () => {
     if (action === 'swap') await states[0].onSwapPosition(100, true);
     expect(prompts).toBe(1);
     expect(fake.dialogs).toHaveLength(0);
+    const b = states[0].board;
+    expect([b.player1Name, b.player2Name, b.isPlayer1Serving, b.isPlayer2Serving]).toEqual(['Ann', 'Bo', true, false]);
+    expect([ConfigConstants.currentServingTeamIndex, ConfigConstants.currentServeCount]).toEqual([0, 1]);
   });
 });

@@ -43,6 +43,17 @@ describe('score text', () => {
     expect(getScoreDisplay(s, t)).toBe(text);
   });
 
+  it.each([
+    [0, '0'],
+    [1, '15'],
+    [2, '30'],
+    [3, '40'],
+  ])('tennis: %i points against none read %s', (points, text) => {
+    ConfigConstants.sportType = SportType.tennis;
+    setScores(points, 0);
+    expect(getScoreDisplay(points, 0)).toBe(text);
+  });
+
   it('a tie-break shows plain numbers', () => {
     ConfigConstants.sportType = SportType.tennis;
     ConfigConstants.isTieBreak = true;

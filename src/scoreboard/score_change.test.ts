@@ -355,6 +355,10 @@ describe('judge sync hook', () => {
       currentServingPlayerIndex: 2,
     });
     expect(command.data).toEqual(ConfigConstants.listScoreBoard.map((b) => b.serialize()));
+    expect(command.data.map((t: string) => t.split('|').slice(1, 3))).toEqual([
+      ['1', 'A'],
+      ['0', 'B'],
+    ]);
   });
 
   it.each([

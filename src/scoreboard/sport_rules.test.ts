@@ -199,8 +199,7 @@ describe('serve rules', () => {
     }
     expect(match.scores()).toEqual([12, 12]);
     // Points 1-20 (up to 10-10) in pairs, then alternating every point.
-    const expected = Array.from({ length: 24 }, (_, i) => (i < 20 ? Math.floor(i / 2) % 2 : i % 2));
-    expect(servers).toEqual(expected);
+    expect(servers).toEqual([0, 0, 1, 1, 0, 0, 1, 1, 0, 0, 1, 1, 0, 0, 1, 1, 0, 0, 1, 1, 0, 1, 0, 1]);
   });
 
   it('table tennis: the players of the side that served change places when the serve passes', () => {
@@ -220,6 +219,7 @@ describe('serve rules', () => {
 });
 
 describe('plain tallies', () => {
+  // [sport, the card's point buttons (none: a swipe counts 1)]
   const tallies: Array<[SportType, number[]]> = [
     [SportType.basketball, [2, 3]],
     [SportType.baseball, [2, 3]],
@@ -229,24 +229,26 @@ describe('plain tallies', () => {
     [SportType.wrestling, [2, 4, 5]],
     [SportType.muayThai, [7, 8, 9, 10]],
     [SportType.mma, [7, 8, 9, 10]],
-    [SportType.soccer, [1]],
-    [SportType.hockey, [1]],
-    [SportType.handball, [1]],
-    [SportType.waterPolo, [1]],
-    [SportType.ultimate, [1]],
+    [SportType.soccer, []],
+    [SportType.hockey, []],
+    [SportType.handball, []],
+    [SportType.waterPolo, []],
+    [SportType.ultimate, []],
   ];
 
-  it.each(tallies)('%s counts each button value and leaves the serve alone', (sport, values) => {
+  it.each(tallies)('%s offers the buttons %j, counts each value and leaves the serve alone', (sport, buttons) => {
     const match = startMatch(sport);
+    expect(match.states.map((s) => s.pointButtonValues)).toEqual([buttons, buttons]);
     const serving = [
       ConfigConstants.currentServingTeamIndex,
       ConfigConstants.currentServingPlayerIndex,
       ConfigConstants.currentServeCount,
     ];
     const expected: [number, number] = [0, 0];
-    values.forEach((v, i) => {
+    (buttons.length > 0 ? buttons : [1]).forEach((v, i) => {
       const side = (i % 2) as 0 | 1;
-      match.point(side, v);
+      if (buttons.length > 0) match.states[side].onPointButton(v);
+      else match.point(side);
       expected[side] += v;
       expect(match.scores()).toEqual(expected);
       expect(ConfigConstants.lastScoringTeamIndex).toBe(side);

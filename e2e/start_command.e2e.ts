@@ -55,23 +55,26 @@ describe('the start command', () => {
   it.each([
     ['node scripts/start.mjs', process.execPath, ['scripts/start.mjs', '--no-build']],
     ['npm start', 'npm', ['start', '--silent', '--', '--no-build']],
-  ])('%s: prints the address once both servers listen, and a kill of its pid frees both ports', async (_, cmd, args) => {
-    const appPort = await freePort();
-    const apiPort = await freePort();
-    const child = spawn(cmd, args, {
-      env: { ...process.env, APP_PORT: String(appPort), STANDIN_API_PORT: String(apiPort) },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    try {
-      await waitForOutput(child, `Open http://127.0.0.1:${appPort}/`);
-      expect(await listening(appPort)).toBe(true);
-      expect(await listening(apiPort)).toBe(true);
-      child.kill('SIGTERM');
-      expect(await eventually(async () => !(await listening(appPort)) && !(await listening(apiPort)))).toBe(true);
-    } finally {
-      child.kill('SIGKILL');
-    }
-  });
+  ])(
+    '%s: prints the address once both servers listen, and a kill of its pid frees both ports',
+    async (_, cmd, args) => {
+      const appPort = await freePort();
+      const apiPort = await freePort();
+      const child = spawn(cmd, args, {
+        env: { ...process.env, APP_PORT: String(appPort), STANDIN_API_PORT: String(apiPort) },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      try {
+        await waitForOutput(child, `Open http://127.0.0.1:${appPort}/`);
+        expect(await listening(appPort)).toBe(true);
+        expect(await listening(apiPort)).toBe(true);
+        child.kill('SIGTERM');
+        expect(await eventually(async () => !(await listening(appPort)) && !(await listening(apiPort)))).toBe(true);
+      } finally {
+        child.kill('SIGKILL');
+      }
+    },
+  );
 
   it('refuses to start when a port is taken, and leaves nothing running', async () => {
     const blocker = createServer();

@@ -42,6 +42,59 @@ function readTranslations(locale: string): Record<string, unknown> {
   return JSON.parse(readFileSync(join(TRANSLATIONS, `${locale}.json`), 'utf8'));
 }
 
+/** What a person reads together in one dialog: its title, its buttons, and the question it asks. */
+interface DialogTexts {
+  readonly dialog: string;
+  readonly title?: string;
+  readonly buttons: readonly string[];
+  readonly question?: string;
+}
+
+// Kept by hand beside the dialogs (confirm_dialog.tsx and its callers, the end dialogs, the alert).
+const DIALOGS: readonly DialogTexts[] = [
+  { dialog: 'undo', title: 'undo', buttons: ['cancel', 'confirm'], question: 'undo_confirmation' },
+  { dialog: 'set server', title: 'set_server', buttons: ['cancel', 'confirm'] },
+  { dialog: 'swap positions', title: 'swap_position', buttons: ['cancel', 'confirm'], question: 'position_question' },
+  { dialog: 'not the judge', title: 'alert', buttons: ['ok'] },
+  { dialog: 'game end', title: 'game_end', buttons: ['cancel', 'continue'] },
+  { dialog: 'set end', title: 'set_end', buttons: ['cancel', 'continue'] },
+  { dialog: 'match end', title: 'match_end', buttons: ['cancel', 'start_new_match'] },
+  { dialog: 'match end in a tournament', title: 'match_end', buttons: ['submit_new_match', 'cancel', 'reset_only'] },
+  { dialog: 'tennis match end', title: 'match_end', buttons: ['rematch', 'cancel', 'start_new_match'] },
+];
+
+const normalized = (text: string) => text.normalize('NFC').toLocaleLowerCase().trim();
+
+/**
+ * True when `inner` reads as part of `outer`. Latin words must match whole; in Chinese,
+ * Japanese, Korean and Thai a text is found anywhere, since words run together there.
+ */
+function readsWithin(outer: string, inner: string): boolean {
+  const o = normalized(outer);
+  const i = normalized(inner);
+  if (i === '') return false;
+  const escaped = i.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`(?<!\\p{Script=Latin})${escaped}(?!\\p{Script=Latin})`, 'u').test(o);
+}
+
+/** The clashes of one dialog in one locale, described for a failure message. */
+function dialogClashes(texts: Record<string, unknown>, d: DialogTexts): string[] {
+  const text = (key: string) => String(texts[key] ?? '');
+  const labels = [...(d.title ? [d.title] : []), ...d.buttons];
+  const out: string[] = [];
+  for (let a = 0; a < labels.length; a++) {
+    for (let b = a + 1; b < labels.length; b++) {
+      const [ka, kb] = [labels[a], labels[b]];
+      if (readsWithin(text(ka), text(kb)) || readsWithin(text(kb), text(ka)))
+        out.push(`${d.dialog}: ${ka} "${text(ka)}" and ${kb} "${text(kb)}"`);
+    }
+  }
+  // A question that itself reads "cancel ...?" next to a Cancel button can be answered either way.
+  if (d.question && d.buttons.includes('cancel') && readsWithin(text(d.question), text('cancel')))
+    out.push(`${d.dialog}: ${d.question} "${text(d.question)}" holds cancel "${text('cancel')}"`);
+  return out;
+}
+
 describe('translation files', () => {
   it('finds the keys of the sources', () => {
     const keys = usedKeys();
@@ -70,5 +123,35 @@ describe('translation files', () => {
       if (empty.length > 0) problems.push(`${locale}.json has empty texts: ${empty.join(', ')}`);
     }
     expect(problems).toEqual([]);
+  });
+
+  it('give the texts of one dialog words a person can tell apart', () => {
+    const problems: string[] = [];
+    for (const locale of SUPPORTED_LOCALES) {
+      const texts = readTranslations(locale);
+      for (const d of DIALOGS) for (const clash of dialogClashes(texts, d)) problems.push(`${locale} ${clash}`);
+    }
+    expect(problems).toEqual([]);
+  });
+});
+
+describe('readsWithin', () => {
+  it.each([
+    ['Annuler', 'Annuler', true],
+    ["Annuler l'action", 'Annuler', true],
+    ['Annuler la dernière action ?', 'annuler', true],
+    ['Défaire', 'Annuler', false],
+    ['Submit & new match', 'New match', true],
+    ['Match over', 'New match', false],
+    ['Setting', 'Set', false],
+    ['Hủy bỏ', 'Hủy', true],
+    ['실행 취소', '취소', true],
+    ['마지막 동작을 취소하시겠습니까?', '취소', true],
+    ['되돌리기', '취소', false],
+    ['เลิกทำ', 'ยกเลิก', false],
+    ['撤销上一步操作？', '取消', false],
+    ['取消操作', '取消', true],
+  ])('"%s" holds "%s": %s', (outer, inner, expected) => {
+    expect(readsWithin(outer, inner)).toBe(expected);
   });
 });

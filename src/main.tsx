@@ -7,6 +7,7 @@ import { SportType } from './core/sport_type.ts';
 import { initLocalization } from './i18n/i18n.ts';
 import { MyApp } from './my_app.tsx';
 import { installBrowserAppFiles } from './platform/app_files.ts';
+import { registerAppShell } from './platform/app_shell.ts';
 import { setPreferencesBackend } from './platform/preferences.ts';
 import { IndexedDbBackend } from './platform/preferences_idb.ts';
 import { installUiHost } from './platform/ui_host.tsx';
@@ -52,6 +53,7 @@ export async function main_real(): Promise<void> {
       <MyApp />
     </I18nextProvider>,
   );
+  registerAppShell();
 }
 
 main();

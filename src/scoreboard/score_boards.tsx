@@ -2,11 +2,12 @@ import Box from '@mui/material/Box';
 import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { GlobalConstants } from '../bralm_base/global_constants.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
+import type { MainMessage } from '../events/messages.ts';
 import { streamControllerMain } from '../events/streams.ts';
 import { ScoreBoardView } from './score_board_view.tsx';
 
 // Messages after which every card is drawn again from the sides (a picture fell back, a viewer update, an editor).
-const REDRAW_MESSAGES = new Set(['refresh', 'team_settings_updated', 'color_changed', 'swap']);
+const REDRAW_MESSAGES = new Set<MainMessage>(['refresh', 'team_settings_updated', 'color_changed', 'swap']);
 
 /**
  * The two sides' score views: stacked in portrait, side by side in landscape.

@@ -5,6 +5,7 @@ import type { ScoreBoard } from '../core/score_board.ts';
 import { SportType } from '../core/sport_type.ts';
 import { TTSToolkit } from '../core/tts_toolkit.ts';
 import { WatchManager } from '../core/watch_manager.ts';
+import { type SideIndex, tennisMatchEnded } from '../events/messages.ts';
 import { streamControllerMain } from '../events/streams.ts';
 import { Ui } from '../platform/ui.ts';
 import { type GameEndHost, isEndDialogOpen, TENNIS_GAME_END_DIALOG, TENNIS_SET_END_DIALOG } from './game_end_host.ts';
@@ -289,8 +290,8 @@ export function endTennisSet(): void {
 }
 
 /** Announces the match end; the host screen opens the match-end dialog on the notice. */
-export function _endTennisMatch(winner: number): void {
-  streamControllerMain.add(`tennis_match_ended_${winner}`);
+export function _endTennisMatch(winner: SideIndex): void {
+  streamControllerMain.add(tennisMatchEnded(winner));
   const [s0, s1] = setsWon();
   const b0 = board(0);
   const b1 = board(1);

@@ -7,6 +7,7 @@ import { SportType } from './core/sport_type.ts';
 import { initLocalization } from './i18n/i18n.ts';
 import { MyApp } from './my_app.tsx';
 import { installBrowserAppFiles } from './platform/app_files.ts';
+import { Log } from './platform/log.ts';
 import { setPreferencesBackend } from './platform/preferences.ts';
 import { IndexedDbBackend } from './platform/preferences_idb.ts';
 import { installUiHost } from './platform/ui_host.tsx';
@@ -29,20 +30,20 @@ export async function main_real(): Promise<void> {
     await initLocalization();
   } catch (error) {
     // Texts in the fallback locale; the stored state must still load.
-    console.error('start-up: the localization layer failed to start:', error);
+    Log.error('start-up: the localization layer failed to start:', error);
   }
   try {
     await ConfigConstants.initialize();
   } catch (error) {
     // A half-loaded state still beats a blank page: the user can go on or start over.
-    console.error('start-up: loading the stored state failed:', error);
+    Log.error('start-up: loading the stored state failed:', error);
   }
   if (ConfigConstants.isAdsEnabled) {
     const ads = AdsManager.instance;
     void ads
       .initialize()
       .then(() => ads.showAppOpenOnColdStartIfReady())
-      .catch((error) => console.error('[Ads] start failed:', error));
+      .catch((error) => Log.error('[Ads] start failed:', error));
   }
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element in index.html');

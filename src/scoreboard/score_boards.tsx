@@ -4,6 +4,7 @@ import { GlobalConstants } from '../bralm_base/global_constants.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
 import type { MainMessage } from '../events/messages.ts';
 import { streamControllerMain } from '../events/streams.ts';
+import { Log } from '../platform/log.ts';
 import { ScoreBoardView } from './score_board_view.tsx';
 
 // Messages after which every card is drawn again from the sides (a picture fell back, a viewer update, an editor).
@@ -27,7 +28,7 @@ export function ScoreBoards() {
       if (key === last || width === 0 || height === 0) return;
       last = key;
       void ConfigConstants.initializeWithContext({ width, height }).catch((error) =>
-        console.error('ScoreBoards: metrics failed:', error),
+        Log.error('ScoreBoards: metrics failed:', error),
       );
       redraw();
     };

@@ -2,7 +2,8 @@ import { CssBaseline, createTheme, ThemeProvider } from '@mui/material';
 import { deepPurple } from '@mui/material/colors';
 import { type ReactNode, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { MyHomePage } from './home/my_home_page.tsx';
+import { RouterProvider } from 'react-router';
+import type { createAppRouter } from './app_router.tsx';
 import { tr } from './i18n/i18n.ts';
 import { setDocumentLanguage, setDocumentTitle } from './platform/document.ts';
 import { UiHostView } from './platform/ui_host.tsx';
@@ -28,8 +29,8 @@ export const appTheme = createTheme({
   },
 });
 
-/** The root view: theme, title in the current locale, the home screen and the dialog host. */
-export function MyApp(): ReactNode {
+/** The root view: theme, title in the current locale, the home screen with the screens above it, and the dialog host. */
+export function MyApp({ router }: { router: ReturnType<typeof createAppRouter> }): ReactNode {
   // Redraws the whole app whenever the locale changes.
   const { i18n } = useTranslation();
   const title = tr('app_name');
@@ -40,7 +41,7 @@ export function MyApp(): ReactNode {
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
-      <MyHomePage />
+      <RouterProvider router={router} />
       <UiHostView />
     </ThemeProvider>
   );

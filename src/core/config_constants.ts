@@ -1,5 +1,6 @@
 import { GlobalConstants, type ScreenSize } from '../bralm_base/global_constants.ts';
 import { streamControllerMain } from '../events/streams.ts';
+import { Log } from '../platform/log.ts';
 import { getPreferences, type PreferencesStore } from '../platform/preferences.ts';
 import * as TennisScoring from '../scoreboard/tennis_scoring.ts';
 import * as ApiServer from './api_server.ts';
@@ -513,7 +514,7 @@ export class ConfigConstants {
       for (const [key, value] of Object.entries(serving)) void prefs.setInt(key, value);
       void prefs.setStringList('listScoreBoard', texts);
       for (const [key, value] of pictures) void prefs.setString(key, value);
-      console.log(
+      Log.debug(
         'saveScoreBoardList: ' +
           sides
             .map(
@@ -907,7 +908,7 @@ async function startUpStep(name: string, step: () => unknown): Promise<void> {
   try {
     await step();
   } catch (error) {
-    console.error(`ConfigConstants.initialize: ${name} failed:`, error);
+    Log.error(`ConfigConstants.initialize: ${name} failed:`, error);
   }
 }
 
@@ -945,13 +946,13 @@ async function readStoredSideTexts(prefs: PreferencesStore): Promise<string[] | 
   const texts = prefs.getStringList('listScoreBoard');
   if (texts === null || texts.length === 0) return null;
   if (ScoreBoard.deserialize(texts[0]) === null) {
-    console.log('Debug: Invalid saved data, dropping listScoreBoard key only');
+    Log.debug('Debug: Invalid saved data, dropping listScoreBoard key only');
     await prefs.remove('listScoreBoard');
     return null;
   }
   // A one-sided board cannot be played; the next save writes two fresh sides over this list.
   if (texts.filter((t) => ScoreBoard.deserialize(t) !== null).length < 2) {
-    console.log('Debug: fewer than two valid saved sides, starting with the default sides');
+    Log.debug('Debug: fewer than two valid saved sides, starting with the default sides');
     return null;
   }
   return texts;

@@ -13,7 +13,7 @@ beforeEach(() => {
   resetConfigForTests();
   installFakeUi();
   DeviceToolkit._cachedInstanceId = null;
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 afterEach(() => {

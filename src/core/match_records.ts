@@ -1,4 +1,5 @@
 import { md5Hex } from '../platform/digest.ts';
+import { Log } from '../platform/log.ts';
 import { getPreferences, type PreferencesStore } from '../platform/preferences.ts';
 import { ConfigConstants } from './config_constants.ts';
 import { DeviceToolkit } from './device_toolkit.ts';
@@ -337,7 +338,7 @@ function decodeTexts<T>(key: string, texts: string[], read: (json: unknown) => T
     try {
       out.push(read(JSON.parse(t)));
     } catch (error) {
-      console.error(`ConfigConstants: skipped unreadable ${key} entry #${i}:`, error);
+      Log.error(`ConfigConstants: skipped unreadable ${key} entry #${i}:`, error);
     }
   });
   return out;
@@ -412,7 +413,7 @@ export function addCurrentMatchToHistory(): void {
   });
   ConfigConstants.matchHistory.unshift(record);
   if (ConfigConstants.matchHistory.length > MATCH_HISTORY_CAP) ConfigConstants.matchHistory.pop();
-  saveMatchHistory().catch((error) => console.error('ConfigConstants.saveMatchHistory failed:', error));
+  saveMatchHistory().catch((error) => Log.error('ConfigConstants.saveMatchHistory failed:', error));
 }
 
 /** A new id for the current match: 12 hexadecimal digits of the MD5 of instance id, "_" and the time. */

@@ -1,6 +1,7 @@
 import { getAppFiles } from '../platform/app_files.ts';
 import { sha256Hex } from '../platform/digest.ts';
 import { bodyText, getHttpClient, isSuccess, parseHttpUrl } from '../platform/http.ts';
+import { Log } from '../platform/log.ts';
 import { getPreferences, type PreferencesStore } from '../platform/preferences.ts';
 import { _serverBaseUri, apiServerUrl } from './api_server.ts';
 import { ConfigConstants } from './config_constants.ts';
@@ -104,7 +105,7 @@ async function store(): Promise<PreferencesStore> {
 }
 
 function debug(line: string): void {
-  console.debug(line);
+  Log.debug(line);
 }
 
 /** An address as logs may show it: without the API server's own origin, which stays a build setting. */

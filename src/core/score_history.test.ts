@@ -48,7 +48,7 @@ beforeEach(() => {
   resetConfigForTests();
   useMemoryPreferences();
   installFakeUi();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
   [s0, s1] = setUpSides();
 });
 

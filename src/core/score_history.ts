@@ -1,5 +1,6 @@
 import { streamControllerMain } from '../events/streams.ts';
 import { tr } from '../i18n/i18n.ts';
+import { Log } from '../platform/log.ts';
 import { HttpSync } from '../sync/http_sync.ts';
 import { VeltroJudge } from '../sync/veltro_judge.ts';
 import { ConfigConstants } from './config_constants.ts';
@@ -131,7 +132,7 @@ export function saveCurrentStateToHistory(): void {
   };
   const last = history.at(-1);
   if (last !== undefined && repeats(last, entry)) {
-    console.log('=== 检测到重复状态，跳过保存 ===');
+    Log.debug('=== 检测到重复状态，跳过保存 ===');
     return;
   }
   entry.actionDescription = _generateScoreChangeDescription(entry);
@@ -208,7 +209,7 @@ export function _cleanupHistoryRecords(): void {
   history.splice(0, removed);
   const index = ConfigConstants.currentHistoryIndex - removed;
   ConfigConstants.currentHistoryIndex = index < 0 ? history.length - 1 : index;
-  console.log(`历史记录清理: ${before} -> ${history.length}，删除 ${removed} 条`);
+  Log.debug(`历史记录清理: ${before} -> ${history.length}，删除 ${removed} 条`);
 }
 
 /** (Re)starts the periodic clean-up of the undo history. */
@@ -218,6 +219,8 @@ export function _startHistoryCleanupTimer(): void {
 }
 
 export function printActionHistory(): void {
+  // Building the dump walks the whole history; skip it where it would not be written.
+  if (!Log.debugEnabled) return;
   const history = ConfigConstants.scoreHistory;
   const tennis = ConfigConstants.isTennisFamily;
   const lines = history.map((e, i) => {
@@ -235,7 +238,7 @@ export function printActionHistory(): void {
     const scores = Array.isArray(e.scores) ? e.scores.join(':') : '?';
     return `${marker} #${i + 1} ${scores} serving=${String(e.servingTeamIndex)} player=${player} serveCount=${String(e.serveCount)} ${players}${order}`;
   });
-  console.log(['\n=== 历史记录 ===', ...lines, '====================\n'].join('\n'));
+  Log.debug(['\n=== 历史记录 ===', ...lines, '====================\n'].join('\n'));
 }
 
 // ---- undo and restore
@@ -329,41 +332,41 @@ function describeSides(sides: ScoreBoard[]): string {
 /** Steps back one action. The entries after the new position stay until the next append. */
 export function restorePreviousState(): void {
   if (ConfigConstants.isViewerMode) {
-    console.log('restorePreviousState: blocked in viewer mode');
+    Log.debug('restorePreviousState: blocked in viewer mode');
     return;
   }
   const index = ConfigConstants.currentHistoryIndex;
   if (index <= 0) return;
   const target = ConfigConstants.scoreHistory[index - 1];
   if (ConfigConstants.listScoreBoard.length < 2 || !applicable(target, ConfigConstants.listScoreBoard.length)) {
-    console.log(`restorePreviousState: entry #${index} cannot be applied`);
+    Log.debug(`restorePreviousState: entry #${index} cannot be applied`);
     return;
   }
   ConfigConstants.duringReset = true;
   try {
     ConfigConstants.currentHistoryIndex = index - 1;
     printActionHistory();
-    console.log(`restorePreviousState: before ${describeSides(ConfigConstants.listScoreBoard)}`);
+    Log.debug(`restorePreviousState: before ${describeSides(ConfigConstants.listScoreBoard)}`);
     applyEntry(target);
     ConfigConstants.saveScoreBoardList();
     redrawSides();
   } finally {
     ConfigConstants.duringReset = false;
   }
-  console.log(`restorePreviousState: now at index ${ConfigConstants.currentHistoryIndex}`);
+  Log.debug(`restorePreviousState: now at index ${ConfigConstants.currentHistoryIndex}`);
 }
 
 /** Shows the entry at `index` again and records that as a "restore" entry. */
 export function restoreToHistoryIndex(index: number): void {
   if (ConfigConstants.isViewerMode) {
-    console.log('restoreToHistoryIndex: blocked in viewer mode');
+    Log.debug('restoreToHistoryIndex: blocked in viewer mode');
     return;
   }
   const history = ConfigConstants.scoreHistory;
   if (!Number.isInteger(index) || index < 0 || index >= history.length) return;
   const target = history[index];
   if (ConfigConstants.listScoreBoard.length < 2 || !applicable(target, ConfigConstants.listScoreBoard.length)) {
-    console.log(`restoreToHistoryIndex: entry #${index + 1} cannot be applied`);
+    Log.debug(`restoreToHistoryIndex: entry #${index + 1} cannot be applied`);
     return;
   }
   ConfigConstants.duringReset = true;
@@ -396,7 +399,7 @@ const TENNIS_SERVE_BY_ORDER: ReadonlyArray<readonly [side: number, player: numbe
 export function resetGame({ isResetWinningRound = true }: ResetGameOptions = {}): void {
   const newMatch = isResetWinningRound;
   if (ConfigConstants.isViewerMode) {
-    console.log('resetGame: blocked in viewer mode');
+    Log.debug('resetGame: blocked in viewer mode');
     return;
   }
   ConfigConstants.isStartingNewGame = newMatch;
@@ -432,7 +435,7 @@ function resetState(newMatch: boolean): void {
     ConfigConstants.matchGameResults = [];
     ConfigConstants.matchStartTime = null;
     ConfigConstants.saveMatchGameResults().catch((error) =>
-      console.error('resetGame: saving the game results failed:', error),
+      Log.error('resetGame: saving the game results failed:', error),
     );
     ConfigConstants.currentGameNumber = 1;
     ConfigConstants.scoreHistory = [];

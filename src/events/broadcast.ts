@@ -1,3 +1,4 @@
+import { Log } from '../platform/log.ts';
 export interface Subscription {
   cancel(): void;
 }
@@ -17,7 +18,7 @@ function drain(): void {
     try {
       task();
     } catch (error) {
-      console.error('stream listener failed:', error);
+      Log.error('stream listener failed:', error);
     }
   }
 }

@@ -18,6 +18,7 @@ import { streamControllerMain } from '../events/streams.ts';
 import { useStream } from '../events/use_stream.ts';
 import { currentLocale, type Locale, SUPPORTED_LOCALES, setLocale, tr } from '../i18n/i18n.ts';
 import { markAfterNextFrame } from '../platform/document.ts';
+import { Log } from '../platform/log.ts';
 import { argbToCss } from '../scoreboard/colors.ts';
 import { ScoreBoards } from '../scoreboard/score_boards.tsx';
 import { listenTennisMatchEnded } from '../scoreboard/tennis_match_end.tsx';
@@ -109,7 +110,7 @@ function SportPicker({ onChosen }: { onChosen: () => void }): ReactNode {
         value={ConfigConstants.sportType}
         onChange={(e) => {
           void chooseSport(e.target.value as SportType).then(onChosen, (error) =>
-            console.error('sport change failed:', error),
+            Log.error('sport change failed:', error),
           );
         }}
       >
@@ -147,7 +148,7 @@ function LanguageMenu(): ReactNode {
             selected={locale === current}
             onClick={() => {
               setAnchor(null);
-              void setLocale(locale).catch((error) => console.error('locale change failed:', error));
+              void setLocale(locale).catch((error) => Log.error('locale change failed:', error));
             }}
           >
             {LOCALE_NAMES[locale]}

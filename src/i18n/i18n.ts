@@ -13,6 +13,7 @@ import viVN from '../../assets/translations/vi-VN.json';
 import zhCN from '../../assets/translations/zh-CN.json';
 import zhTW from '../../assets/translations/zh-TW.json';
 import { getDeviceLocale } from '../platform/device_locale.ts';
+import { Log } from '../platform/log.ts';
 import { getPreferences } from '../platform/preferences.ts';
 
 /** The supported locales; the order decides which one a bare language ("zh") gets. */
@@ -101,7 +102,7 @@ export async function initLocalization(): Promise<Locale> {
   try {
     saved = (await getPreferences()).getString(LOCALE_PREF_KEY);
   } catch (error) {
-    console.error('i18n: could not read the saved locale:', error);
+    Log.error('i18n: could not read the saved locale:', error);
   }
   const locale = matchLocale(saved ?? getDeviceLocale());
   await i18next.changeLanguage(locale);

@@ -1,3 +1,4 @@
+import { Log } from './log.ts';
 /**
  * The app's own file areas: its documents directory (kept) and its temporary
  * directory (scratch). Files are named by relative paths such as
@@ -68,7 +69,7 @@ class Listeners {
       try {
         l(path);
       } catch (error) {
-        console.error('AppFiles: listener failed:', error);
+        Log.error('AppFiles: listener failed:', error);
       }
     }
   }
@@ -284,7 +285,7 @@ export async function installBrowserAppFiles(): Promise<void> {
       temporary: await OpfsFileArea.open(top, 'tmp'),
     };
   } catch (error) {
-    console.warn('AppFiles: private file system unavailable, keeping files in memory:', error);
+    Log.warn('AppFiles: private file system unavailable, keeping files in memory:', error);
     current = { documents: new MemoryFileArea(), temporary: new MemoryFileArea() };
   }
 }

@@ -1,3 +1,5 @@
+import { Log } from './log.ts';
+
 /**
  * Registers the service worker that lets the built app start without network (src/app_shell/).
  * Only in a production build: the dev server serves modules that change on every save, and a
@@ -26,7 +28,7 @@ export function registerAppShell(env: AppShellEnvironment = browserEnvironment()
   env.afterLoad(() => {
     container.register(`${env.base}sw.js`).catch((error: unknown) => {
       // The app still works online; it only loses starting offline.
-      console.warn('app shell: the service worker was not registered:', error);
+      Log.warn('app shell: the service worker was not registered:', error);
     });
   });
 }

@@ -1,3 +1,4 @@
+import { Log } from './log.ts';
 /**
  * The key-value preferences store: texts, flags, integers, reals and lists of
  * texts. Reads come from memory (the whole store is loaded before the first
@@ -115,7 +116,7 @@ export class PreferencesStore {
     const result = this.chain.then(op).then(
       () => true,
       (error) => {
-        console.error('Preferences: write failed:', error);
+        Log.error('Preferences: write failed:', error);
         return false;
       },
     );
@@ -129,7 +130,7 @@ export class PreferencesStore {
       raw = await backend.loadAll();
     } catch (error) {
       // An unreadable store must not keep the app from starting.
-      console.error('Preferences: load failed:', error);
+      Log.error('Preferences: load failed:', error);
       raw = new Map();
     }
     const values = new Map<string, PrefValue>();

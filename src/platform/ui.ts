@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Log } from './log.ts';
 
 /**
  * Dialogs, snack bars and alerts opened from logic. The app's host component
@@ -33,11 +34,11 @@ export interface UiHost {
 
 class NoHost implements UiHost {
   showDialog<T>(name: string): Promise<T | undefined> {
-    console.warn(`Ui: no host for dialog ${name}`);
+    Log.warn(`Ui: no host for dialog ${name}`);
     return Promise.resolve(undefined);
   }
   snack(message: string): void {
-    console.warn(`Ui: no host for snack ${message}`);
+    Log.warn(`Ui: no host for snack ${message}`);
   }
   closeAllDialogs(): void {}
 }

@@ -10,6 +10,7 @@ import { Tournament } from '../core/tournament.ts';
 import { TTSToolkit } from '../core/tts_toolkit.ts';
 import { WatchManager } from '../core/watch_manager.ts';
 import { streamControllerMain } from '../events/streams.ts';
+import { Log } from '../platform/log.ts';
 import { Ui } from '../platform/ui.ts';
 import { HttpSync } from '../sync/http_sync.ts';
 import { gameEndDialog, matchEndDialog } from './game_end_dialogs.tsx';
@@ -326,7 +327,7 @@ export function startNewMatch(state: GameEndHost): void {
 export function _maybeShowMatchEndAd(result: string | undefined | null, matchStart: Date | null): void {
   if (result === 'rematch') return;
   if (matchStart !== null && (Date.now() - matchStart.getTime()) / 1000 < SHORT_MATCH_SECONDS) {
-    console.debug('[Ads] skip interstitial: short match');
+    Log.debug('[Ads] skip interstitial: short match');
     return;
   }
   void AdsManager.instance.maybeShowInterstitial(ConfigConstants.activeTournamentCode !== null);

@@ -8,6 +8,7 @@ import type { ViewHandle } from '../core/view_handle.ts';
 import { WatchManager } from '../core/watch_manager.ts';
 import { streamControllerMain } from '../events/streams.ts';
 import { tr } from '../i18n/i18n.ts';
+import { Log } from '../platform/log.ts';
 import { VeltroJudge } from '../sync/veltro_judge.ts';
 import { checkGameEnd } from './game_end.ts';
 import { PageController, pageCountFor, pageForScore, scoreForPage } from './pager.ts';
@@ -343,7 +344,7 @@ export class ScoreBoardState {
       if (!open) throw new Error('no team settings screen');
       await open();
     } catch (error) {
-      console.log('Navigation error: ' + String(error));
+      Log.error('Navigation error: ' + String(error));
       if (this.mounted) this.setState();
       return;
     }

@@ -2,11 +2,13 @@ import Box from '@mui/material/Box';
 import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { GlobalConstants } from '../bralm_base/global_constants.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
+import type { MainMessage } from '../events/messages.ts';
 import { streamControllerMain } from '../events/streams.ts';
+import { Log } from '../platform/log.ts';
 import { ScoreBoardView } from './score_board_view.tsx';
 
 // Messages after which every card is drawn again from the sides (a picture fell back, a viewer update, an editor).
-const REDRAW_MESSAGES = new Set(['refresh', 'team_settings_updated', 'color_changed', 'swap']);
+const REDRAW_MESSAGES = new Set<MainMessage>(['refresh', 'team_settings_updated', 'color_changed', 'swap']);
 
 /**
  * The two sides' score views: stacked in portrait, side by side in landscape.
@@ -26,7 +28,7 @@ export function ScoreBoards() {
       if (key === last || width === 0 || height === 0) return;
       last = key;
       void ConfigConstants.initializeWithContext({ width, height }).catch((error) =>
-        console.error('ScoreBoards: metrics failed:', error),
+        Log.error('ScoreBoards: metrics failed:', error),
       );
       redraw();
     };

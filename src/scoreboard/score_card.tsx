@@ -7,6 +7,7 @@ import { SportType } from '../core/sport_type.ts';
 import { streamControllerMain } from '../events/streams.ts';
 import { tr } from '../i18n/i18n.ts';
 import { getImageSourceResolver } from '../platform/image_source.ts';
+import { Log } from '../platform/log.ts';
 import { argbToCss, darkenArgb } from './colors.ts';
 import { isTap } from './pager.ts';
 import {
@@ -529,7 +530,7 @@ function CardImage(props: { choice: ImageChoice; width: number; height: number; 
       live = false;
     };
   }, [choice.source, resolver]);
-  console.debug('Render image: team=' + props.teamName + ' path=' + choice.source);
+  Log.debug('Render image: team=' + props.teamName + ' path=' + choice.source);
 
   if (failed || src === null) return <Box sx={{ width: 0, height: 0 }} />;
   return (

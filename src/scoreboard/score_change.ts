@@ -5,6 +5,7 @@ import { SportType } from '../core/sport_type.ts';
 import { WatchManager } from '../core/watch_manager.ts';
 import { streamControllerMain } from '../events/streams.ts';
 import { Haptics } from '../platform/haptics.ts';
+import { Log } from '../platform/log.ts';
 import { VeltroJudge } from '../sync/veltro_judge.ts';
 import { checkGameEnd } from './game_end.ts';
 import type { GameEndHost } from './game_end_host.ts';
@@ -22,7 +23,7 @@ import { processScollDown } from './undo_request.tsx';
 export function processScoreChange(state: GameEndHost, newScore: number, scrollUp = false): void {
   const board = state.board;
   const oldScore = board.score;
-  console.debug(
+  Log.debug(
     `_processScoreChange ENTER team=${board.teamIndex} old=${oldScore} new=${newScore} scrollUp=${scrollUp}` +
       ` duringReset=${ConfigConstants.duringReset} jumpToPage=${ConfigConstants.jumpToPage}` +
       ` isStartingNewGame=${ConfigConstants.isStartingNewGame} isSharing=${ConfigConstants.isSharing}` +
@@ -30,14 +31,14 @@ export function processScoreChange(state: GameEndHost, newScore: number, scrollU
   );
   // A reset, a restore or a page move by code rewrites the sides: its page changes are no points.
   if (ConfigConstants.duringReset || ConfigConstants.jumpToPage) {
-    console.debug(
+    Log.debug(
       `_processScoreChange DROP (duringReset=${ConfigConstants.duringReset} jumpToPage=${ConfigConstants.jumpToPage})`,
     );
     return;
   }
   if (ConfigConstants.isViewerMode) return;
   if (newScore === oldScore) {
-    console.debug(`_processScoreChange DROP (newScore == ${newScore})`);
+    Log.debug(`_processScoreChange DROP (newScore == ${newScore})`);
     return;
   }
 

@@ -1,6 +1,7 @@
 import { ConfigConstants } from '../core/config_constants.ts';
 import type { ScoreBoard } from '../core/score_board.ts';
 import { PickleballScoringMode, SportType } from '../core/sport_type.ts';
+import type { MainMessage } from '../events/messages.ts';
 
 /** What a rule needs of the score view of the side that scored. */
 export interface ScoringView {
@@ -253,8 +254,8 @@ export function isDecidingGame(): boolean {
  * The notices due after a counted score of `score`, with their flags raised.
  * Returns the messages to post, in order.
  */
-export function dueScoreNotices(score: number): string[] {
-  const notices: string[] = [];
+export function dueScoreNotices(score: number): MainMessage[] {
+  const notices: MainMessage[] = [];
   const sport = ConfigConstants.sportType;
   if (
     ConfigConstants.remindSwitchCourtLastGame &&

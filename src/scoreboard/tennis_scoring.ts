@@ -5,7 +5,9 @@ import type { ScoreBoard } from '../core/score_board.ts';
 import { SportType } from '../core/sport_type.ts';
 import { TTSToolkit } from '../core/tts_toolkit.ts';
 import { WatchManager } from '../core/watch_manager.ts';
+import { type SideIndex, tennisMatchEnded } from '../events/messages.ts';
 import { streamControllerMain } from '../events/streams.ts';
+import { Log } from '../platform/log.ts';
 import { Ui } from '../platform/ui.ts';
 import { type GameEndHost, isEndDialogOpen, TENNIS_GAME_END_DIALOG, TENNIS_SET_END_DIALOG } from './game_end_host.ts';
 import { applyFirstSteps, applyServingFlags } from './sport_rules.ts';
@@ -267,14 +269,14 @@ export function endTennisSet(): void {
   streamControllerMain.add('set_result_updated');
   const [s0, s1] = setsWon();
   const needed = Math.ceil(ConfigConstants.setsPerMatch / 2);
-  console.debug(`Debug: Team 1 Sets: ${s0}, Team 2 Sets: ${s1}`);
-  console.debug(`Debug: Sets needed to win: ${needed}`);
-  console.debug(`Debug: Total sets in match: ${ConfigConstants.setsPerMatch}`);
+  Log.debug(`Debug: Team 1 Sets: ${s0}, Team 2 Sets: ${s1}`);
+  Log.debug(`Debug: Sets needed to win: ${needed}`);
+  Log.debug(`Debug: Total sets in match: ${ConfigConstants.setsPerMatch}`);
   if (s0 >= needed) {
-    console.debug('Debug: Team 1 wins the match!');
+    Log.debug('Debug: Team 1 wins the match!');
     _endTennisMatch(0);
   } else if (s1 < needed) {
-    console.debug('Debug: Match continues, Set End dialog will handle reset');
+    Log.debug('Debug: Match continues, Set End dialog will handle reset');
     if (
       ConfigConstants.sportType === SportType.beachTennis &&
       ConfigConstants.matchSetResults.length === ConfigConstants.setsPerMatch - 1
@@ -283,14 +285,14 @@ export function endTennisSet(): void {
       _startTieBreak();
     }
   } else {
-    console.debug('Debug: Team 2 wins the match!');
+    Log.debug('Debug: Team 2 wins the match!');
     _endTennisMatch(1);
   }
 }
 
 /** Announces the match end; the host screen opens the match-end dialog on the notice. */
-export function _endTennisMatch(winner: number): void {
-  streamControllerMain.add(`tennis_match_ended_${winner}`);
+export function _endTennisMatch(winner: SideIndex): void {
+  streamControllerMain.add(tennisMatchEnded(winner));
   const [s0, s1] = setsWon();
   const b0 = board(0);
   const b1 = board(1);

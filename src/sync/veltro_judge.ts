@@ -1,5 +1,6 @@
 import { ConfigConstants } from '../core/config_constants.ts';
 import { DeviceType } from '../core/sport_type.ts';
+import { Log } from '../platform/log.ts';
 import { HttpSync } from './http_sync.ts';
 import { NearByToolkit } from './near_by_toolkit.ts';
 
@@ -59,19 +60,19 @@ export class VeltroJudge {
     try {
       ConfigConstants.saveScoreBoardList();
     } catch (error) {
-      console.error('VeltroJudge: save failed:', error);
+      Log.error('VeltroJudge: save failed:', error);
     }
     try {
       HttpSync.pushMatchData();
     } catch (error) {
-      console.error('VeltroJudge: push failed:', error);
+      Log.error('VeltroJudge: push failed:', error);
     }
     if (ConfigConstants.curentDeviceType !== DeviceType.judge || !ConfigConstants.isSyncing) return;
     let text: string;
     try {
       text = JSON.stringify(buildSyncCommand(command));
     } catch (error) {
-      console.error('VeltroJudge: command not built:', error);
+      Log.error('VeltroJudge: command not built:', error);
       return;
     }
     for (const peer of ConfigConstants.connectedDevices) {
@@ -80,7 +81,7 @@ export class VeltroJudge {
         NearByToolkit.sendData(peer.deviceId, text);
       } catch (error) {
         // One unreachable peer must not keep the others from the new score.
-        console.error(`VeltroJudge: send to ${peer.deviceId} failed:`, error);
+        Log.error(`VeltroJudge: send to ${peer.deviceId} failed:`, error);
       }
     }
   }

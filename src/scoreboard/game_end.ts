@@ -202,6 +202,8 @@ function takeGameEndBack(state: GameEndHost): void {
   if (w) w.winningRound = Math.max(0, w.winningRound - 1);
   ConfigConstants.pendingEnd = null;
   void ConfigConstants.saveMatchGameResults();
+  // The cards would still show the game taken back.
+  ConfigConstants.refreshScoreBoards();
   // The sides carry the answered end: without this save a reload would ask again.
   ConfigConstants.saveScoreBoardList();
   HttpSync.pushMatchData();

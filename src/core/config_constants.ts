@@ -4,6 +4,7 @@ import { Log } from '../platform/log.ts';
 import { getPreferences, type PreferencesStore } from '../platform/preferences.ts';
 import * as TennisScoring from '../scoreboard/tennis_scoring.ts';
 import * as ApiServer from './api_server.ts';
+import { loadMatchProgress, type PendingEnd, saveMatchProgress } from './match_progress.ts';
 // Records of other modules, referenced by type only so this file has no load-order needs.
 import type { GameResult, MatchRecord, SetResult } from './match_records.ts';
 import * as MatchRecords from './match_records.ts';
@@ -152,6 +153,8 @@ export class ConfigConstants {
   static tieBreakServeOrder: number | null = null;
   static matchGameResults: GameResult[] = [];
   static matchSetResults: SetResult[] = [];
+  /** A recorded end whose dialog waits for its answer; stored with the sides so a reload asks again. */
+  static pendingEnd: PendingEnd | null = null;
   static matchHistory: MatchRecord[] = [];
   static scoreHistory: ScoreHistoryEntry[] = [];
   static currentHistoryIndex = -1;
@@ -407,8 +410,13 @@ export class ConfigConstants {
     for (const key of SWITCHES_LOAD_ORDER) readField(prefs, key);
 
     await startUpStep('game results', () => ConfigConstants.loadMatchGameResults());
+    let resultsTrimmed = false;
+    await startUpStep('match progress', () => {
+      resultsTrimmed = loadMatchProgress(prefs);
+      if (resultsTrimmed) return ConfigConstants.saveMatchGameResults();
+    });
     await startUpStep('match history', () => ConfigConstants.loadMatchHistory());
-    recountWinningRounds();
+    recountWinningRounds(resultsTrimmed);
 
     await startUpStep('pending picture uploads', () => ConfigConstants.processPendingImageUploads());
     await startUpStep('local picture copies', () => ConfigConstants.ensureLocalImageCache());
@@ -513,6 +521,7 @@ export class ConfigConstants {
     withStore((prefs) => {
       for (const [key, value] of Object.entries(serving)) void prefs.setInt(key, value);
       void prefs.setStringList('listScoreBoard', texts);
+      saveMatchProgress(prefs);
       for (const [key, value] of pictures) void prefs.setString(key, value);
       Log.debug(
         'saveScoreBoardList: ' +
@@ -1016,11 +1025,14 @@ function restoreSides(prefs: PreferencesStore, texts: string[]): void {
   ConfigConstants.isStartingNewGame = sides.length > 0 && sides.every((s) => s.score === 0);
 }
 
-/** The games won follow the recorded game results, whatever the stored sides say. */
-function recountWinningRounds(): void {
+/**
+ * The games won follow the recorded game results, whatever the stored sides say; `evenWhenEmpty`
+ * when results were just trimmed, so sides saved with a game that was then dropped lose it too.
+ */
+function recountWinningRounds(evenWhenEmpty = false): void {
   const results = ConfigConstants.matchGameResults;
   const sides = ConfigConstants.listScoreBoard;
-  if (results.length === 0 || sides.length < 2) return;
+  if ((results.length === 0 && !evenWhenEmpty) || sides.length < 2) return;
   sides[0].winningRound = results.filter((r) => r.winnerIndex === 0).length;
   sides[1].winningRound = results.filter((r) => r.winnerIndex === 1).length;
 }

@@ -126,6 +126,9 @@ describe('recording and undo', () => {
       'actionType',
       'actionDescription',
       'timestamp',
+      'currentGameNumber',
+      'matchGameResultsCount',
+      'matchSetResultsCount',
     ]);
     expect(Object.keys(change).slice(11)).toEqual([
       'team1Player1Name',
@@ -142,6 +145,8 @@ describe('recording and undo', () => {
       'timestamp',
       'actionType',
       'actionDescription',
+      'currentGameNumber',
+      'matchGameResultsCount',
     ]);
   });
 

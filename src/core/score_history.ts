@@ -4,6 +4,8 @@ import { Log } from '../platform/log.ts';
 import { HttpSync } from '../sync/http_sync.ts';
 import { VeltroJudge } from '../sync/veltro_judge.ts';
 import { ConfigConstants } from './config_constants.ts';
+import { copyPendingEnd, readPendingEnd } from './match_progress.ts';
+import { GameResult, SetResult } from './match_records.ts';
 import type { ScoreBoard } from './score_board.ts';
 import { SoccerPhase, SportType } from './sport_type.ts';
 import { WatchManager } from './watch_manager.ts';
@@ -42,6 +44,18 @@ export interface ScoreHistoryEntry {
   isTieBreak?: boolean;
   currentSet?: number;
   matchSetResultsCount?: number;
+  // What a game end changes beyond the sides, so an undo across it takes all of it back.
+  currentGameNumber?: number;
+  matchGameResultsCount?: number;
+  /** The result recorded since the entry before, so a restore forward can record it again. */
+  gameResult?: Record<string, unknown>;
+  setResult?: Record<string, unknown>;
+  team1Timeouts?: number;
+  team2Timeouts?: number;
+  firstTechnicalTimeoutShown?: boolean;
+  secondTechnicalTimeoutShown?: boolean;
+  /** Present while an end's dialog waits for its answer: stepping back to it asks again. */
+  pendingEnd?: Record<string, unknown>;
 }
 
 export const HISTORY_CAP = 200;
@@ -115,6 +129,32 @@ export function addActionToHistory(actionType: string, actionDescription: string
   append(entry);
 }
 
+/**
+ * The match state around the sides, kept by every entry of every sport: without it an undo
+ * across a game end gives back the points and games won but keeps the recorded result and the
+ * game number, and the replayed point records the game a second time.
+ */
+function matchState(entry: ScoreHistoryEntry): void {
+  entry.currentGameNumber = ConfigConstants.currentGameNumber;
+  entry.matchGameResultsCount = ConfigConstants.matchGameResults.length;
+  entry.matchSetResultsCount = ConfigConstants.matchSetResults.length;
+  if (ConfigConstants.isVolleyballFamily) {
+    entry.team1Timeouts = ConfigConstants.team1Timeouts;
+    entry.team2Timeouts = ConfigConstants.team2Timeouts;
+    entry.firstTechnicalTimeoutShown = ConfigConstants.firstTechnicalTimeoutShown;
+    entry.secondTechnicalTimeoutShown = ConfigConstants.secondTechnicalTimeoutShown;
+  }
+  const last = ConfigConstants.scoreHistory.at(-1);
+  const grew = (count: number, before: unknown) => count > 0 && (!isInt(before) || count > before);
+  const games = ConfigConstants.matchGameResults;
+  if (grew(games.length, last?.matchGameResultsCount)) entry.gameResult = games[games.length - 1].toJson();
+  const sets = ConfigConstants.matchSetResults;
+  if (grew(sets.length, last?.matchSetResultsCount)) entry.setResult = sets[sets.length - 1].toJson();
+  if (ConfigConstants.pendingEnd !== null) {
+    entry.pendingEnd = copyPendingEnd(ConfigConstants.pendingEnd) as unknown as Record<string, unknown>;
+  }
+}
+
 /** Appends the state after a score change, unless it repeats the last entry. */
 export function saveCurrentStateToHistory(): void {
   const sides = ConfigConstants.listScoreBoard;
@@ -153,6 +193,7 @@ function tennisState(): ScoreHistoryEntry {
 
 function append(entry: ScoreHistoryEntry): void {
   const history = ConfigConstants.scoreHistory;
+  matchState(entry);
   history.push(entry);
   ConfigConstants.currentHistoryIndex = history.length - 1;
   if (history.length > HISTORY_CAP) _cleanupHistoryRecords();
@@ -287,7 +328,7 @@ function servingFlags(entry: ScoreHistoryEntry, side: 1 | 2): [boolean, boolean]
   return [first, typeof p2 === 'boolean' ? p2 : isServingSide && !first];
 }
 
-function applyEntry(e: ScoreHistoryEntry & ApplicableEntry): void {
+function applyEntry(e: ScoreHistoryEntry & ApplicableEntry, index: number): void {
   const sides = ConfigConstants.listScoreBoard;
   sides.forEach((s, i) => {
     s.score = e.scores[i];
@@ -317,8 +358,76 @@ function applyEntry(e: ScoreHistoryEntry & ApplicableEntry): void {
   if (isInt(e.matchSetResultsCount)) {
     const sets = ConfigConstants.matchSetResults;
     while (sets.length > Math.max(0, e.matchSetResultsCount)) sets.pop();
+    regrow(sets, e.matchSetResultsCount, index, 'matchSetResultsCount', 'setResult', SetResult.fromJson);
+  }
+  applyMatchState(e, index);
+}
+
+/** Entries of older versions and other devices lack these keys: then the match state stays as it is. */
+function applyMatchState(e: ScoreHistoryEntry, index: number): void {
+  if (!isInt(e.currentGameNumber)) return;
+  ConfigConstants.currentGameNumber = Math.max(1, e.currentGameNumber);
+  if (isInt(e.matchGameResultsCount)) {
+    const games = ConfigConstants.matchGameResults;
+    const before = games.map((g) => g);
+    while (games.length > Math.max(0, e.matchGameResultsCount)) games.pop();
+    regrow(games, e.matchGameResultsCount, index, 'matchGameResultsCount', 'gameResult', GameResult.fromJson);
+    if (games.length !== before.length || games.some((g, i) => g !== before[i])) {
+      void ConfigConstants.saveMatchGameResults();
+    }
+  }
+  if (isInt(e.team1Timeouts)) ConfigConstants.team1Timeouts = e.team1Timeouts;
+  if (isInt(e.team2Timeouts)) ConfigConstants.team2Timeouts = e.team2Timeouts;
+  if (typeof e.firstTechnicalTimeoutShown === 'boolean') {
+    ConfigConstants.firstTechnicalTimeoutShown = e.firstTechnicalTimeoutShown;
+  }
+  if (typeof e.secondTechnicalTimeoutShown === 'boolean') {
+    ConfigConstants.secondTechnicalTimeoutShown = e.secondTechnicalTimeoutShown;
+  }
+  ConfigConstants.pendingEnd = readPendingEnd(e.pendingEnd);
+}
+
+/**
+ * A restore forward, past results an undo took away: each missing position is taken from the
+ * latest entry up to `index` that recorded a result at that position (a game taken back and
+ * ended again was recorded again, later).
+ */
+function regrow<T>(
+  list: T[],
+  count: number,
+  index: number,
+  countKey: 'matchGameResultsCount' | 'matchSetResultsCount',
+  resultKey: 'gameResult' | 'setResult',
+  read: (json: unknown) => T,
+): void {
+  const history = ConfigConstants.scoreHistory;
+  while (list.length < count) {
+    const position = list.length + 1;
+    let found: T | null = null;
+    for (let i = Math.min(index, history.length - 1); i >= 0 && found === null; i--) {
+      const e = history[i];
+      if (e[countKey] !== position || e[resultKey] === undefined) continue;
+      try {
+        found = read(e[resultKey]);
+      } catch {
+        break;
+      }
+    }
+    if (found === null) {
+      Log.debug(`restore: no recorded result for position ${position}`);
+      return;
+    }
+    list.push(found);
   }
 }
+
+/** An entry that shows an end still waiting for its answer asks it again. */
+function askPendingEnd(): void {
+  if (ConfigConstants.pendingEnd !== null) streamControllerMain.add(PENDING_END_MESSAGE);
+}
+
+/** Posted when an end's dialog must be opened (again): at start-up and after stepping back to an end. */
+export const PENDING_END_MESSAGE = 'resume_pending_end';
 
 /** Redraws every mounted score view directly: the shared redraw is dropped while a reset runs. */
 function redrawSides(): void {
@@ -347,13 +456,14 @@ export function restorePreviousState(): void {
     ConfigConstants.currentHistoryIndex = index - 1;
     printActionHistory();
     Log.debug(`restorePreviousState: before ${describeSides(ConfigConstants.listScoreBoard)}`);
-    applyEntry(target);
+    applyEntry(target, index - 1);
     ConfigConstants.saveScoreBoardList();
     redrawSides();
   } finally {
     ConfigConstants.duringReset = false;
   }
   Log.debug(`restorePreviousState: now at index ${ConfigConstants.currentHistoryIndex}`);
+  askPendingEnd();
 }
 
 /** Shows the entry at `index` again and records that as a "restore" entry. */
@@ -372,13 +482,14 @@ export function restoreToHistoryIndex(index: number): void {
   ConfigConstants.duringReset = true;
   try {
     printActionHistory();
-    applyEntry(target);
+    applyEntry(target, index);
     ConfigConstants.saveScoreBoardList();
     redrawSides();
   } finally {
     ConfigConstants.duringReset = false;
   }
   addActionToHistory('restore', `恢复到历史分数 #${index + 1}`);
+  askPendingEnd();
 }
 
 // ---- game reset
@@ -404,6 +515,8 @@ export function resetGame({ isResetWinningRound = true }: ResetGameOptions = {})
   }
   ConfigConstants.isStartingNewGame = newMatch;
   if (!newMatch && ConfigConstants.scoreHistory.length > 0) saveCurrentStateToHistory();
+  // Whatever end was waiting has its answer now: the next game or a new match.
+  ConfigConstants.pendingEnd = null;
   ConfigConstants.duringReset = true;
   try {
     resetState(newMatch);

@@ -23,7 +23,9 @@ export type MainMessage =
   | WatchAddPoint
   | 'watch_undo'
   | 'share_ended_remote'
-  | 'ws_connection_changed';
+  | 'ws_connection_changed'
+  // An end that was waiting for its answer when the app stopped: the host opens its dialog again.
+  | 'resume_pending_end';
 
 /** The three switch-court reminders; the home overlay shows each with its own text. */
 export type SwitchCourtReminder =

@@ -20,6 +20,7 @@ import { currentLocale, type Locale, SUPPORTED_LOCALES, setLocale, tr } from '..
 import { markAfterNextFrame } from '../platform/document.ts';
 import { Log } from '../platform/log.ts';
 import { argbToCss } from '../scoreboard/colors.ts';
+import { listenPendingEnd } from '../scoreboard/pending_end.ts';
 import { ScoreBoards } from '../scoreboard/score_boards.tsx';
 import { listenTennisMatchEnded } from '../scoreboard/tennis_match_end.tsx';
 import { _MyHomePageState } from './home_state.ts';
@@ -175,6 +176,12 @@ export function MyHomePage({ sides: Sides = ScoreBoards }: { sides?: ComponentTy
   // A won tennis-family match opens its match-end dialog on side 0's view.
   useEffect(() => {
     const subscription = listenTennisMatchEnded();
+    return () => subscription.cancel();
+  }, []);
+
+  // An end whose dialog was open at a reload, or that an undo stepped back to, asks again.
+  useEffect(() => {
+    const subscription = listenPendingEnd();
     return () => subscription.cancel();
   }, []);
 

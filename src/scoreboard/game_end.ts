@@ -122,8 +122,9 @@ export function checkGameEnd(
   if (!isGameOver(own, other)) return;
   // Equal scores (after the rules changed mid-game) give the game to the other side.
   const winner = own > other ? state.board.teamIndex : otherTeamIndex;
-  // The game has already been recorded and its dialog still waits: a further point must not count it again.
-  if (isEndDialogOpen()) {
+  // The game has already been recorded and its dialog still waits (or waits to open again after a
+  // reload or an undo): a further point must not count it again.
+  if (isEndDialogOpen() || ConfigConstants.pendingEnd !== null) {
     state._isGameEnded = true;
     return;
   }
@@ -132,10 +133,7 @@ export function checkGameEnd(
   w.winningRound += 1;
   const s0 = side(0);
   const s1 = side(1);
-  ConfigConstants.addActionToHistory(
-    'game_end',
-    `Game → ${w.teamName} (${s0.score}-${s1.score}) W ${s0.winningRound}-${s1.winningRound}`,
-  );
+  // The result goes in before the history entry, so the entry holds it and an undo to it has it.
   ConfigConstants.matchGameResults.push(
     new GameResult({
       gameIndex: ConfigConstants.currentGameNumber,
@@ -154,6 +152,12 @@ export function checkGameEnd(
   const [wins0, wins1] = gamesWonBySide();
   const needed = gamesNeededToWin();
   const matchOver = wins0 >= needed || wins1 >= needed;
+  // Saved with the sides by the score change's save, so a reload opens this dialog again.
+  if (state.mounted) ConfigConstants.pendingEnd = { kind: matchOver ? 'match' : 'game', winner: winner === 0 ? 0 : 1 };
+  ConfigConstants.addActionToHistory(
+    'game_end',
+    `Game → ${w.teamName} (${s0.score}-${s1.score}) W ${s0.winningRound}-${s1.winningRound}`,
+  );
   WatchManager.sendGameEndToWatch(
     matchOver,
     s0.score,
@@ -197,7 +201,12 @@ function takeGameEndBack(state: GameEndHost): void {
   ConfigConstants.matchGameResults.pop();
   const w = side(state._winnerTeamIndex);
   if (w) w.winningRound = Math.max(0, w.winningRound - 1);
+  ConfigConstants.pendingEnd = null;
   void ConfigConstants.saveMatchGameResults();
+  // The cards would still show the game taken back.
+  ConfigConstants.refreshScoreBoards();
+  // The sides carry the answered end: without this save a reload would ask again.
+  ConfigConstants.saveScoreBoardList();
   HttpSync.pushMatchData();
 }
 

@@ -58,6 +58,8 @@ export async function showTennisMatchEndDialog(state: GameEndHost, winnerTeamInd
       break;
     case 'cancel':
       state._commentsController.text = '';
+      ConfigConstants.pendingEnd = null;
+      ConfigConstants.saveScoreBoardList();
       break;
     case 'reset_only':
     case 'submit_new_match':

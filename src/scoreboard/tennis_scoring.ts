@@ -65,8 +65,9 @@ export function serverOfRotation(position: number): { side: number; player: numb
 
 /** The point rule of tennis, padel and beach tennis for the side of `state`. */
 export function processTennisScoreUp(state: GameEndHost, newScore: number): void {
-  // An end dialog still waits for its answer: a point now (from the watch) would end the same game again.
-  if (isEndDialogOpen()) {
+  // An end dialog still waits for its answer (or waits to open again after a reload or an undo): a
+  // point now would end the same game again.
+  if (isEndDialogOpen() || ConfigConstants.pendingEnd !== null) {
     state._isGameEnded = true;
     ConfigConstants.refreshScoreBoards();
     return;
@@ -123,6 +124,7 @@ export function _endTennisGame(state: GameEndHost, winner: number): void {
   w.winningRound += 1;
   const b0 = board(0);
   const b1 = board(1);
+  if (state.mounted) ConfigConstants.pendingEnd = { kind: 'tennis_game', winner: winner === 0 ? 0 : 1 };
   ConfigConstants.addActionToHistory('game_end', `Game → ${w.teamName} (${b0.winningRound}-${b1.winningRound})`);
   streamControllerMain.add('set_result_updated');
   WatchManager.sendGameEndToWatch(
@@ -158,12 +160,16 @@ export async function _showTennisGameEndDialog(state: GameEndHost, winner: numbe
   );
   if (answer === 'cancel') {
     w.winningRound = Math.max(0, w.winningRound - 1);
+    ConfigConstants.pendingEnd = null;
+    ConfigConstants.saveScoreBoardList();
     streamControllerMain.add('set_result_updated');
   } else if (answer === 'continue') {
     ConfigConstants.resetGame({ isResetWinningRound: false });
     ExternalDisplayManager.sendScoreToExternalDisplay();
     const setWinner = checkSetEnd();
     if (setWinner !== null) _endTennisSet(state, setWinner);
+    // The reset saved before the set end or the tie-break start: store where the match is now.
+    ConfigConstants.saveScoreBoardList();
   }
 }
 
@@ -217,6 +223,10 @@ export function _endTennisSet(state: GameEndHost, winner: number, tieBreakGames?
   ConfigConstants.matchSetResults.push(result);
   const [s0, s1] = setsWon();
   const w = board(winner);
+  if (state.mounted) {
+    ConfigConstants.pendingEnd = { kind: 'tennis_set', winner: winner === 0 ? 0 : 1 };
+    if (tieBreakGames) ConfigConstants.pendingEnd.tieBreakGames = [...tieBreakGames];
+  }
   ConfigConstants.addActionToHistory('set_end', `Set → ${w.teamName} (${a}-${b}) Sets ${s0}-${s1}`);
   streamControllerMain.add('set_result_updated');
   WatchManager.sendGameEndToWatch(false, a, b, b0.teamName, b1.teamName, s0, s1, w.teamName, { scoreLabel: 'Set' });
@@ -249,6 +259,8 @@ export async function _showTennisSetEndDialog(
     } else {
       w.winningRound = Math.max(0, w.winningRound - 1);
     }
+    ConfigConstants.pendingEnd = null;
+    ConfigConstants.saveScoreBoardList();
     streamControllerMain.add('set_result_updated');
   } else if (answer === 'continue') {
     // A set won in the tie-break has not had its game reset yet.
@@ -258,8 +270,11 @@ export async function _showTennisSetEndDialog(
     }
     for (const b of ConfigConstants.listScoreBoard) b.winningRound = 0;
     ConfigConstants.isNewSetStarted = true;
+    ConfigConstants.pendingEnd = null;
     ConfigConstants.refreshScoreBoards();
     endTennisSet();
+    // The next set (or the match end) must reach the store, or a reload finds the old set's games.
+    ConfigConstants.saveScoreBoardList();
   }
 }
 
@@ -292,6 +307,7 @@ export function endTennisSet(): void {
 
 /** Announces the match end; the host screen opens the match-end dialog on the notice. */
 export function _endTennisMatch(winner: SideIndex): void {
+  ConfigConstants.pendingEnd = { kind: 'tennis_match', winner };
   streamControllerMain.add(tennisMatchEnded(winner));
   const [s0, s1] = setsWon();
   const b0 = board(0);

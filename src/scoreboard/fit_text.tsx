@@ -15,13 +15,14 @@ export interface FitTextProps {
   /** What the available room depends on besides the text (the card's size); a new key measures again. */
   boxKey: string;
   style?: CSSProperties;
+  testId?: string;
 }
 
 /**
  * A name that shrinks to fit its box instead of being cut, down to a readable
  * size. It fills the width its parent gives it; the height is `lines` lines.
  */
-export function FitText({ text, maxPx, minPx, lines = 1, boxKey, style }: FitTextProps) {
+export function FitText({ text, maxPx, minPx, lines = 1, boxKey, style, testId }: FitTextProps) {
   const ref = useRef<HTMLDivElement>(null);
   const key = `${lines}|${maxPx}|${minPx}|${boxKey}|${text}`;
   const known = fitted.get(key);
@@ -72,7 +73,7 @@ export function FitText({ text, maxPx, minPx, lines = 1, boxKey, style }: FitTex
           maxHeight: `${lines * 1.15}em`,
         };
   return (
-    <Box ref={ref} style={{ ...common, ...shape }}>
+    <Box ref={ref} data-testid={testId} style={{ ...common, ...shape }}>
       {text}
     </Box>
   );

@@ -190,6 +190,7 @@ function TeamHeader(props: ScoreCardProps & { headerHeight: number; isPortrait: 
       minPx={Math.min(TEAM_NAME_MIN_PX, maxPx)}
       boxKey={`team|${ConfigConstants.scoreCardWidth}|${picture ? 'picture' : ''}|${isPortrait}`}
       style={TEAM_NAME_STYLE}
+      testId={props.isCurrent ? `team-name-${props.teamIndex}` : undefined}
     />
   );
   if (!picture) {

@@ -390,6 +390,16 @@ const BALL_SX = {
   fontSize: 16,
 } as const;
 
+const BALL_NAMES: Record<string, () => string> = {
+  red: () => tr('ball_red'),
+  yellow: () => tr('ball_yellow'),
+  green: () => tr('ball_green'),
+  brown: () => tr('ball_brown'),
+  blue: () => tr('ball_blue'),
+  pink: () => tr('ball_pink'),
+  black: () => tr('ball_black'),
+};
+
 function SnookerBalls({ state }: { state: ScoreBoardState }) {
   // The ring keeps a ball visible on a card of its own colour.
   const ring = argbToCss(ballRingOn(state.board.backgroundColor));
@@ -409,7 +419,7 @@ function SnookerBalls({ state }: { state: ScoreBoardState }) {
         <ButtonBase
           key={ball.value}
           aria-label={tr('snooker_ball_name', {
-            ball: tr(`ball_${ball.ball}`),
+            ball: BALL_NAMES[ball.ball]?.() ?? ball.ball,
             points: tr('score_points', { count: ball.value }),
           })}
           data-testid={`ball-${state.board.teamIndex}-${ball.value}`}

@@ -59,8 +59,8 @@ describe('player chips and point buttons', () => {
     const right = page.getByTestId('player-0-1');
     const left = page.getByTestId('player-0-2');
     await right.waitFor();
-    const rightName = await right.getAttribute('aria-label');
-    const leftName = await left.getAttribute('aria-label');
+    const rightName = await right.textContent();
+    const leftName = await left.textContent();
     expect(rightName).not.toBe(leftName);
 
     const [x, y] = await centre(page, 'player-0-1');
@@ -70,8 +70,8 @@ describe('player chips and point buttons', () => {
     expect(await dialog.textContent()).toContain(`${rightName}`);
     await dialog.getByRole('button', { name: /confirm/i }).click();
     await dialog.waitFor({ state: 'detached' });
-    expect(await page.getByTestId('player-0-1').getAttribute('aria-label')).toBe(leftName);
-    expect(await page.getByTestId('player-0-2').getAttribute('aria-label')).toBe(rightName);
+    expect(await page.getByTestId('player-0-1').textContent()).toBe(leftName);
+    expect(await page.getByTestId('player-0-2').textContent()).toBe(rightName);
     // The drag was no point and no page turn.
     expect(await page.getByTestId('score-0').textContent()).toBe('0');
 

@@ -107,7 +107,8 @@ describe('translation files', () => {
     const problems: string[] = [];
     for (const locale of SUPPORTED_LOCALES) {
       const texts = readTranslations(locale);
-      const missing = [...keys.keys()].filter((k) => !(k in texts)).sort();
+      // A key looked up with a count may stand as its plural forms ("key_one", "key_other") alone.
+      const missing = [...keys.keys()].filter((k) => !(k in texts) && !(`${k}_other` in texts)).sort();
       if (missing.length > 0) problems.push(`${locale}.json lacks ${missing.length}: ${missing.join(', ')}`);
     }
     expect(problems).toEqual([]);

@@ -117,7 +117,8 @@ export function SummaryRow(props: {
   firstWon: boolean;
 }) {
   const strong = { fontWeight: 'bold', color: '#212121' };
-  const weak = { fontWeight: 'normal', color: '#9e9e9e' };
+  // Dark enough to read at 4.5:1 on the summary's light ground; the weight tells winner from loser.
+  const weak = { fontWeight: 'normal', color: '#616161' };
   const left = props.firstWon ? strong : weak;
   const right = props.firstWon ? weak : strong;
   return (

@@ -1,13 +1,14 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { type PointerEvent, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { type KeyboardEvent, type PointerEvent, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { ConfigConstants } from '../core/config_constants.ts';
 import type { ScoreBoard } from '../core/score_board.ts';
 import { tr } from '../i18n/i18n.ts';
-import { argbToCss } from './colors.ts';
-import { dragOffset, isTap, pageAfterDrag, visiblePages } from './pager.ts';
+import { argbToCss, ballRingOn, inkOn, sideInks } from './colors.ts';
+import { clampPage, dragOffset, isTap, pageAfterDrag, pageForScore, visiblePages } from './pager.ts';
 import { ScoreBoardState, SNOOKER_BALLS } from './score_board_state.ts';
 import { ScoreCard } from './score_card.tsx';
+import { getScoreDisplay, showsPlayerRow } from './score_card_logic.ts';
 
 interface Drag {
   pointerId: number;
@@ -36,6 +37,11 @@ function releaseVelocity(samples: Array<[number, number]>): number {
   return dt > 0 ? (last[1] - first[1]) / dt : 0;
 }
 
+/** What a screen reader says for a score: "5 points", or a tennis label as it is shown. */
+function scoreWords(text: string): string {
+  return /^-?\d+$/.test(text) ? tr('score_points', { count: Number(text) }) : text;
+}
+
 /**
  * One side's score view: a vertical pager of its own on pointer events. Only
  * the page shown and its neighbours are drawn; a gesture turns at most one
@@ -45,6 +51,7 @@ export function ScoreBoardView({ board }: { board: ScoreBoard }) {
   const [state] = useState(() => new ScoreBoardState(board));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   state.setState = redraw;
+  const rootRef = useRef<HTMLDivElement>(null);
   const stripRef = useRef<HTMLDivElement>(null);
   const dragRef = useRef<Drag | null>(null);
   // Where the strip stood, relative to the page now shown, when the page last changed.
@@ -71,6 +78,42 @@ export function ScoreBoardView({ board }: { board: ScoreBoard }) {
       duration: SNAP_MS,
       easing: 'cubic-bezier(0.2, 0.8, 0.2, 1)',
     });
+  });
+
+  // Whatever moved the card off its page (a scroll into view, a gesture the browser took away) is put right
+  // in the next frame: nothing scrolled, the strip at rest, the page of the true score.
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    let frame = 0;
+    const scrolled = new Set<Element>();
+    const settle = () => {
+      frame = 0;
+      for (const el of scrolled) {
+        el.scrollTop = 0;
+        el.scrollLeft = 0;
+      }
+      scrolled.clear();
+      if (dragRef.current) return;
+      if (state.layout !== 'snooker' && state.page !== pageForScore(state.board.score)) state.refresh();
+      const strip = stripRef.current;
+      if (strip && (strip.getAnimations?.() ?? []).length === 0) strip.style.transform = '';
+    };
+    const onScroll = (e: Event) => {
+      if (e.target instanceof Element) scrolled.add(e.target);
+      if (frame === 0) frame = requestAnimationFrame(settle);
+    };
+    root.addEventListener('scroll', onScroll, true);
+    return () => {
+      root.removeEventListener('scroll', onScroll, true);
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, [state]);
+
+  // A draw outside a gesture always stands on the page of the true score.
+  useLayoutEffect(() => {
+    if (dragRef.current || !state.mounted || state.layout === 'snooker') return;
+    if (state.page !== pageForScore(state.board.score)) state.refresh();
   });
 
   const setOffset = (px: number) => {
@@ -135,11 +178,38 @@ export function ScoreBoardView({ board }: { board: ScoreBoard }) {
   const onPointerCancel = (e: PointerEvent<HTMLDivElement>) => {
     const d = dragRef.current;
     if (!d || d.pointerId !== e.pointerId) return;
+    snapBack();
+  };
+
+  // A gesture that ends without a release (taken by the browser, the capture lost) turns no page.
+  const snapBack = () => {
     dragRef.current = null;
     const el = stripRef.current;
     const from = el ? el.style.transform : '';
     setOffset(0);
     if (el && from) el.animate([{ transform: from }, { transform: 'translateY(0)' }], { duration: SNAP_MS });
+  };
+
+  const onLostPointerCapture = (e: PointerEvent<HTMLDivElement>) => {
+    if (dragRef.current?.pointerId === e.pointerId) snapBack();
+  };
+
+  // The keys do what the gestures do: a page up is a point, a page down the undo request.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.target !== e.currentTarget || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+    const up = e.key === 'ArrowUp' || e.key === 'Enter';
+    const down = e.key === 'ArrowDown' || e.key === 'Backspace';
+    if (!up && !down) return;
+    e.preventDefault();
+    // A held key would otherwise score on every repeat.
+    if (e.repeat || dragRef.current) return;
+    if (!state.canUserPage) {
+      state.onVerticalDragEnd();
+      return;
+    }
+    const target = clampPage(state.page + (up ? 1 : -1), state.pageCount);
+    if (target !== state.page) state.onUserPaged(target);
+    redraw();
   };
 
   const b = state.board;
@@ -167,6 +237,16 @@ export function ScoreBoardView({ board }: { board: ScoreBoard }) {
   };
 
   const layout = state.layout;
+  const shownScore = layout === 'snooker' ? b.score : page - 1;
+  const scoreSaid = scoreWords(getScoreDisplay(shownScore, b.teamIndex));
+  const servingMarked =
+    b.teamIndex === ConfigConstants.currentServingTeamIndex && (showsPlayerRow() || ConfigConstants.isVolleyballFamily);
+  const cardName = tr(servingMarked ? 'score_card_name_serving' : 'score_card_name', {
+    team: b.teamName,
+    score: scoreSaid,
+  });
+  // Only the score is announced, so a serve passing to the other side does not speak for both cards.
+  const announcement = tr('score_card_name', { team: b.teamName, score: scoreSaid });
   // Snooker never pages: its one card always shows the score.
   const pages = layout === 'snooker' ? [page] : visiblePages(page, pageCount);
   // The score keeps clear of the button row laid over the card's bottom edge.
@@ -180,25 +260,38 @@ export function ScoreBoardView({ board }: { board: ScoreBoard }) {
   return (
     <Box
       data-testid={`score-card-${b.teamIndex}`}
+      ref={rootRef}
       role="region"
-      aria-label={b.teamName}
+      aria-label={cardName}
+      aria-keyshortcuts="ArrowUp Enter ArrowDown Backspace"
+      tabIndex={0}
+      onKeyDown={onKeyDown}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
-      sx={{
-        position: 'relative',
+      onLostPointerCapture={onLostPointerCapture}
+      style={{
         width,
         height,
-        overflow: 'hidden',
-        touchAction: 'none',
-        userSelect: 'none',
-        bgcolor: argbToCss(b.backgroundColor),
+        background: argbToCss(b.backgroundColor),
+        ['--card-ink' as string]: sideInks(b.backgroundColor).ink,
       }}
+      sx={CARD_ROOT_SX}
     >
-      <Box ref={stripRef} sx={{ position: 'absolute', inset: 0, willChange: 'transform' }}>
+      <Box role="status" aria-live="polite" aria-atomic="true" sx={VISUALLY_HIDDEN_SX}>
+        {announcement}
+      </Box>
+      <Box ref={stripRef} sx={STRIP_SX}>
         {pages.map((p) => (
-          <Box key={p} sx={{ position: 'absolute', left: 0, top: (p - page) * height, width, height }}>
+          <Box
+            key={p}
+            // The neighbouring pages are drawn for the swipe only: no screen reader or Tab key reaches them.
+            inert={p !== page}
+            aria-hidden={p !== page || undefined}
+            style={{ top: (p - page) * height, width, height }}
+            sx={PAGE_SX}
+          >
             <ScoreCard
               {...cardProps}
               score={layout === 'snooker' ? b.score : p - 1}
@@ -217,17 +310,39 @@ export function ScoreBoardView({ board }: { board: ScoreBoard }) {
 const stop = (e: PointerEvent) => e.stopPropagation();
 
 const BALL_SIZE = 38;
-
-const pointButtonSize = (value: number, compact: boolean) => (compact ? 34 : value === 2 ? 48 : 40);
+/** Every point button of a card has this size: a finger's width on a phone. */
+export const POINT_BUTTON_SIZE = 48;
 
 function pointButtonRowHeight(values: readonly number[]): number {
-  const compact = values.length >= 4;
-  return Math.max(0, ...values.map((v) => pointButtonSize(v, compact)));
+  return values.length > 0 ? POINT_BUTTON_SIZE : 0;
 }
+
+const CARD_ROOT_SX = {
+  position: 'relative',
+  overflow: 'hidden',
+  touchAction: 'none',
+  userSelect: 'none',
+  outline: 'none',
+  '&:focus-visible': { outline: '3px solid var(--card-ink)', outlineOffset: '-3px' },
+} as const;
+const STRIP_SX = { position: 'absolute', inset: 0, willChange: 'transform' } as const;
+const PAGE_SX = { position: 'absolute', left: 0 } as const;
+const VISUALLY_HIDDEN_SX = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  m: '-1px',
+  p: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+} as const;
 
 function PointButtons({ state }: { state: ScoreBoardState }) {
   const values = state.pointButtonValues;
   const compact = values.length >= 4;
+  const inks = sideInks(state.board.backgroundColor);
   return (
     <Box
       sx={{
@@ -240,35 +355,54 @@ function PointButtons({ state }: { state: ScoreBoardState }) {
         gap: `${compact ? 6 : 10}px`,
       }}
     >
-      {values.map((v) => {
-        const size = pointButtonSize(v, compact);
-        return (
-          <ButtonBase
-            key={v}
-            aria-label={`+${v}`}
-            data-testid={`point-${state.board.teamIndex}-${v}`}
-            onPointerDown={stop}
-            onClick={() => state.onPointButton(v)}
-            sx={{
-              width: size,
-              height: size,
-              borderRadius: '50%',
-              color: 'white',
-              bgcolor: 'rgba(255,255,255,0.18)',
-              border: '1.5px solid white',
-              fontWeight: 'bold',
-              fontSize: !compact && v === 2 ? 18 : 15,
-            }}
-          >
-            +{v}
-          </ButtonBase>
-        );
-      })}
+      {values.map((v) => (
+        <ButtonBase
+          key={v}
+          aria-label={tr('add_points', { count: v })}
+          data-testid={`point-${state.board.teamIndex}-${v}`}
+          onPointerDown={stop}
+          onClick={() => state.onPointButton(v)}
+          style={{ color: inks.buttonText, background: inks.buttonFill, borderColor: inks.buttonRing }}
+          sx={compact ? POINT_BUTTON_COMPACT_SX : POINT_BUTTON_SX}
+        >
+          +{v}
+        </ButtonBase>
+      ))}
     </Box>
   );
 }
 
+const POINT_BUTTON_SX = {
+  width: POINT_BUTTON_SIZE,
+  height: POINT_BUTTON_SIZE,
+  boxSizing: 'border-box',
+  borderRadius: '50%',
+  border: '2px solid',
+  fontWeight: 'bold',
+  fontSize: 18,
+} as const;
+const POINT_BUTTON_COMPACT_SX = { ...POINT_BUTTON_SX, fontSize: 16 } as const;
+const BALL_SX = {
+  width: BALL_SIZE,
+  height: BALL_SIZE,
+  borderRadius: '50%',
+  fontWeight: 'bold',
+  fontSize: 16,
+} as const;
+
+const BALL_NAMES: Record<string, () => string> = {
+  red: () => tr('ball_red'),
+  yellow: () => tr('ball_yellow'),
+  green: () => tr('ball_green'),
+  brown: () => tr('ball_brown'),
+  blue: () => tr('ball_blue'),
+  pink: () => tr('ball_pink'),
+  black: () => tr('ball_black'),
+};
+
 function SnookerBalls({ state }: { state: ScoreBoardState }) {
+  // The ring keeps a ball visible on a card of its own colour.
+  const ring = argbToCss(ballRingOn(state.board.backgroundColor));
   return (
     <Box
       sx={{
@@ -284,18 +418,19 @@ function SnookerBalls({ state }: { state: ScoreBoardState }) {
       {SNOOKER_BALLS.map((ball) => (
         <ButtonBase
           key={ball.value}
-          aria-label={`${ball.ball} ${ball.value}`}
+          aria-label={tr('snooker_ball_name', {
+            ball: BALL_NAMES[ball.ball]?.() ?? ball.ball,
+            points: tr('score_points', { count: ball.value }),
+          })}
           data-testid={`ball-${state.board.teamIndex}-${ball.value}`}
           onPointerDown={stop}
           onClick={() => state.onPointButton(ball.value)}
-          sx={{
-            width: BALL_SIZE,
-            height: BALL_SIZE,
-            borderRadius: '50%',
-            color: 'white',
-            bgcolor: argbToCss(ball.color),
-            fontWeight: 'bold',
+          style={{
+            color: argbToCss(inkOn(ball.color)),
+            background: argbToCss(ball.color),
+            boxShadow: `0 0 0 2px ${ring}`,
           }}
+          sx={BALL_SX}
         >
           {ball.value}
         </ButtonBase>

@@ -8,7 +8,8 @@ import { streamControllerMain } from '../events/streams.ts';
 import { tr } from '../i18n/i18n.ts';
 import { getImageSourceResolver } from '../platform/image_source.ts';
 import { Log } from '../platform/log.ts';
-import { argbToCss, darkenArgb } from './colors.ts';
+import { argbToCss, darkenArgb, type SideInks, sideInks } from './colors.ts';
+import { FitText } from './fit_text.tsx';
 import { isTap } from './pager.ts';
 import {
   gamesBadgeLeft,
@@ -55,8 +56,6 @@ export interface ScoreCardProps {
   scoreBottomInset?: string;
 }
 
-const GREEN = '#2e7d32';
-
 // Bold glyph widths in em, rounded up over the usual sans fonts, so a wide label such as "Game" fits its card.
 function glyphWidthEm(ch: string): number {
   if (ch >= '0' && ch <= '9') return 0.6;
@@ -72,7 +71,6 @@ function scoreFontWidthShare(text: string): number {
   for (const ch of text) em += glyphWidthEm(ch);
   return Math.floor(90 / Math.max(1.2, em));
 }
-const LIGHT_GREEN = '#81c784';
 
 /** The picture of one side at one score. Keeps no state: everything comes from its props and the global state. */
 export function ScoreCard(props: ScoreCardProps) {
@@ -85,6 +83,7 @@ export function ScoreCard(props: ScoreCardProps) {
   const color = argbToCss(textColor);
   const isServingSide = teamIndex === ConfigConstants.currentServingTeamIndex;
   const badge = ConfigConstants.layoutWidthNinth;
+  const inks = sideInks(backgroundColor);
 
   return (
     <Box
@@ -108,12 +107,21 @@ export function ScoreCard(props: ScoreCardProps) {
       <Box sx={{ height: 8, flexShrink: 0 }} />
       {showsPlayerRow() &&
         (ConfigConstants.isSingleGame ? (
-          <SinglesRow {...props} isServing={isServingSide} isPortrait={isPortrait} />
+          <SinglesRow {...props} isServing={isServingSide} isPortrait={isPortrait} inks={inks} />
         ) : (
-          <DoublesRow {...props} isPortrait={isPortrait} />
+          <DoublesRow {...props} isPortrait={isPortrait} inks={inks} />
         ))}
-      {ConfigConstants.isVolleyballFamily && isServingSide && (
-        <Box sx={{ bgcolor: GREEN, color: 'white', borderRadius: 999, px: 2, py: 0.5, fontWeight: 'bold' }}>
+      {ConfigConstants.isVolleyballFamily && (
+        // Both sides keep the pill's room, so the two scores stay level when the serve changes sides.
+        <Box
+          aria-hidden
+          style={{
+            background: inks.servingFill,
+            color: inks.servingText,
+            visibility: isServingSide ? 'visible' : 'hidden',
+          }}
+          sx={SERVING_PILL_SX}
+        >
           {tr('serving')}
         </Box>
       )}
@@ -144,30 +152,26 @@ export function ScoreCard(props: ScoreCardProps) {
       </Box>
       {showsGamesBadge() && badge > 0 && (
         <Box
-          role="button"
-          aria-label="games"
+          component="button"
+          type="button"
+          aria-label={tr('games_won_value', { count: props.winningRound })}
           data-testid={isCurrent ? `games-${teamIndex}` : undefined}
           onClick={(e) => {
             e.stopPropagation();
             props.onOpenGameSettings();
           }}
           onPointerDown={(e) => e.stopPropagation()}
-          sx={{
-            position: 'absolute',
+          style={{
             top: headerHeight,
             left: gamesBadgeLeft(teamIndex, isPortrait),
             width: badge,
             height: badge,
-            borderRadius: 1,
-            bgcolor: argbToCss(textColor, 0.2),
-            color,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontWeight: 'bold',
             fontSize: badge * 0.7,
-            cursor: 'pointer',
+            background: inks.badgeFill,
+            color: inks.badgeText,
+            borderColor: inks.ink,
           }}
+          sx={GAMES_BADGE_SX}
         >
           {props.winningRound}
         </Box>
@@ -179,25 +183,20 @@ export function ScoreCard(props: ScoreCardProps) {
 function TeamHeader(props: ScoreCardProps & { headerHeight: number; isPortrait: boolean }) {
   const { headerHeight: h, isPortrait, teamName } = props;
   const picture = selectImagePath(props.teamImagePath, props.teamImageUrl);
+  const maxPx = h * 0.6;
   const nameBox = (
-    <Box
-      sx={{
-        fontWeight: 'bold',
-        fontSize: h * 0.6,
-        lineHeight: 1,
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        textAlign: 'center',
-        minWidth: 0,
-      }}
-    >
-      {teamName}
-    </Box>
+    <FitText
+      text={teamName}
+      maxPx={maxPx}
+      minPx={Math.min(TEAM_NAME_MIN_PX, maxPx)}
+      boxKey={`team|${ConfigConstants.scoreCardWidth}|${picture ? 'picture' : ''}|${isPortrait}`}
+      style={TEAM_NAME_STYLE}
+      testId={props.isCurrent ? `team-name-${props.teamIndex}` : undefined}
+    />
   );
   if (!picture) {
     return (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 1 }}>
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 1, minWidth: 0 }}>
         {nameBox}
       </Box>
     );
@@ -227,67 +226,70 @@ function TeamHeader(props: ScoreCardProps & { headerHeight: number; isPortrait: 
 
 function ServeCountBox({
   count,
-  color,
+  inks,
   onTap,
   hidden,
 }: {
   count: number;
-  color: number;
+  inks: SideInks;
   onTap?: () => void;
   hidden?: boolean;
 }) {
+  const colours = {
+    height: ConfigConstants.playerBoxHeight,
+    background: inks.badgeFill,
+    color: inks.badgeText,
+    borderColor: inks.ink,
+    visibility: hidden ? ('hidden' as const) : ('visible' as const),
+  };
+  if (!onTap || hidden) {
+    return (
+      <Box aria-hidden={hidden || undefined} style={colours} sx={SERVE_COUNT_SX}>
+        {count}
+      </Box>
+    );
+  }
   return (
     <Box
-      aria-hidden={hidden || undefined}
-      onClick={
-        onTap
-          ? (e) => {
-              e.stopPropagation();
-              onTap();
-            }
-          : undefined
-      }
-      onPointerDown={onTap ? (e) => e.stopPropagation() : undefined}
-      sx={{
-        width: 40,
-        height: ConfigConstants.playerBoxHeight,
-        borderRadius: 1,
-        bgcolor: argbToCss(color, 0.2),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        fontWeight: 'bold',
-        visibility: hidden ? 'hidden' : 'visible',
-        pointerEvents: hidden ? 'none' : 'auto',
-        cursor: onTap ? 'pointer' : 'default',
+      component="button"
+      type="button"
+      aria-label={tr('serve_count_value', { count })}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
       }}
+      onPointerDown={(e) => e.stopPropagation()}
+      style={colours}
+      sx={SERVE_COUNT_BUTTON_SX}
     >
       {count}
     </Box>
   );
 }
 
-function SinglesRow(props: ScoreCardProps & { isServing: boolean; isPortrait: boolean }) {
+function SinglesRow(props: ScoreCardProps & { isServing: boolean; isPortrait: boolean; inks: SideInks }) {
+  const { inks } = props;
   const showCount = ConfigConstants.sportType === SportType.pingPong && props.isServing && props.isPortrait;
+  // The card's own name says who serves; the row repeats it for the eye only.
   return (
-    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-      {showCount && <ServeCountBox count={props.serveCount} color={props.textColor} hidden />}
+    <Box aria-hidden sx={SINGLES_ROW_SX}>
+      {showCount && <ServeCountBox count={props.serveCount} inks={inks} hidden />}
       <Box
-        sx={{
-          width: 100,
-          height: ConfigConstants.playerBoxHeight,
-          borderRadius: 1,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          ...(props.isServing
-            ? { bgcolor: GREEN, color: 'white', fontWeight: 'bold' }
-            : { border: '1px solid grey', color: 'grey' }),
-        }}
+        style={
+          props.isServing
+            ? { height: ConfigConstants.playerBoxHeight, background: inks.servingFill, color: inks.servingText }
+            : {
+                height: ConfigConstants.playerBoxHeight,
+                background: inks.plate,
+                color: inks.ink,
+                borderColor: inks.ink,
+              }
+        }
+        sx={props.isServing ? SERVING_CHIP_SX : IDLE_CHIP_SX}
       >
         {tr('serving')}
       </Box>
-      {showCount && <ServeCountBox count={props.serveCount} color={props.textColor} />}
+      {showCount && <ServeCountBox count={props.serveCount} inks={inks} />}
     </Box>
   );
 }
@@ -296,21 +298,13 @@ function PlayerLabel(props: { name: string; path: string | null; url: string | n
   const b = ConfigConstants.playerBoxHeight - 8;
   const picture = selectImagePath(props.path, props.url);
   const name = (
-    <Box
-      sx={{
-        textAlign: 'center',
-        overflow: 'hidden',
-        display: '-webkit-box',
-        WebkitLineClamp: 2,
-        WebkitBoxOrient: 'vertical',
-        lineHeight: 1.15,
-        fontSize: 14,
-        minWidth: 0,
-        wordBreak: 'break-word',
-      }}
-    >
-      {props.name}
-    </Box>
+    <FitText
+      text={props.name}
+      maxPx={PLAYER_NAME_MAX_PX}
+      minPx={PLAYER_NAME_MIN_PX}
+      lines={2}
+      boxKey={`player|${ConfigConstants.playerBoxWidth}|${b}|${picture ? 'picture' : ''}`}
+    />
   );
   if (!picture) return name;
   if (props.name.trim() === '')
@@ -343,8 +337,8 @@ const FEEDBACK_WIDTH = 100;
  * carries a copy of the chip under the finger or the mouse and, when it is let
  * go anywhere, asks to swap the two players.
  */
-function PlayerChip(props: ScoreCardProps & { isPlayer1: boolean }) {
-  const { isPlayer1 } = props;
+function PlayerChip(props: ScoreCardProps & { isPlayer1: boolean; inks: SideInks }) {
+  const { isPlayer1, inks } = props;
   const isServer = isPlayer1 ? props.isPlayer1Serving : props.isPlayer2Serving;
   const name = isPlayer1 ? props.player1Name : props.player2Name;
   const [drag, setDrag] = useState<ChipDrag | null>(null);
@@ -367,14 +361,21 @@ function PlayerChip(props: ScoreCardProps & { isPlayer1: boolean }) {
   );
   const height = ConfigConstants.playerBoxHeight;
   const dragging = drag?.dragging === true;
+  const chipColours = isServer
+    ? { background: inks.servingFill, color: inks.servingText, borderColor: inks.ink }
+    : { background: inks.plate, color: inks.ink, borderColor: inks.ink };
 
   return (
     <>
       <Box
-        role="button"
-        aria-label={name}
+        component="button"
+        type="button"
+        aria-label={tr(isServer ? 'player_chip_name_serving' : 'player_chip_name', {
+          name,
+          position: tr(isPlayer1 ? 'Right' : 'Left'),
+        })}
         data-testid={props.isCurrent ? `player-${props.teamIndex}-${isPlayer1 ? 1 : 2}` : undefined}
-        onPointerDown={(e: PointerEvent<HTMLDivElement>) => {
+        onPointerDown={(e: PointerEvent<HTMLButtonElement>) => {
           e.stopPropagation();
           if (dragRef.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
           e.currentTarget.setPointerCapture?.(e.pointerId);
@@ -391,14 +392,14 @@ function PlayerChip(props: ScoreCardProps & { isPlayer1: boolean }) {
             dragging: false,
           });
         }}
-        onPointerMove={(e: PointerEvent<HTMLDivElement>) => {
+        onPointerMove={(e: PointerEvent<HTMLButtonElement>) => {
           const d = dragRef.current;
           if (!d || d.pointerId !== e.pointerId) return;
           e.stopPropagation();
           const started = d.dragging || !isTap(e.clientX - d.x0, e.clientY - d.y0);
           if (started) update({ ...d, x: e.clientX, y: e.clientY, dragging: true });
         }}
-        onPointerUp={(e: PointerEvent<HTMLDivElement>) => {
+        onPointerUp={(e: PointerEvent<HTMLButtonElement>) => {
           const d = dragRef.current;
           if (!d || d.pointerId !== e.pointerId) return;
           e.stopPropagation();
@@ -408,7 +409,7 @@ function PlayerChip(props: ScoreCardProps & { isPlayer1: boolean }) {
           // The drop point is where the carried chip's left edge ends up, as on the screen.
           props.onSwapPosition({ x: e.clientX - d.grabX, y: e.clientY - d.grabY }, isPlayer1);
         }}
-        onPointerCancel={(e: PointerEvent<HTMLDivElement>) => {
+        onPointerCancel={(e: PointerEvent<HTMLButtonElement>) => {
           if (dragRef.current?.pointerId !== e.pointerId) return;
           e.stopPropagation();
           update(null);
@@ -421,22 +422,12 @@ function PlayerChip(props: ScoreCardProps & { isPlayer1: boolean }) {
           }
           props.onSetServer(isPlayer1);
         }}
-        sx={{
-          width: dragging ? FEEDBACK_WIDTH : ConfigConstants.playerBoxWidth,
-          height,
-          borderRadius: 1,
-          px: 0.5,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: dragging ? 'grabbing' : 'pointer',
-          touchAction: 'none',
-          ...(dragging
-            ? { bgcolor: 'rgba(128,128,128,0.5)', border: '1px solid grey' }
-            : isServer
-              ? { bgcolor: GREEN, border: `2px solid ${LIGHT_GREEN}` }
-              : { bgcolor: 'rgba(255,255,255,0.08)', border: `1px solid ${argbToCss(props.textColor, 0.5)}` }),
-        }}
+        style={
+          dragging
+            ? { width: FEEDBACK_WIDTH, height, background: 'rgba(128,128,128,0.5)', borderColor: 'grey' }
+            : { width: ConfigConstants.playerBoxWidth, height, ...chipColours }
+        }
+        sx={dragging ? PLAYER_CHIP_DRAGGING_SX : isServer ? PLAYER_CHIP_SERVING_SX : PLAYER_CHIP_SX}
       >
         {!dragging && label}
       </Box>
@@ -456,8 +447,9 @@ function PlayerChip(props: ScoreCardProps & { isPlayer1: boolean }) {
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              color: argbToCss(props.textColor),
-              ...(isServer ? { bgcolor: GREEN, border: `2px solid ${LIGHT_GREEN}` } : { bgcolor: 'transparent' }),
+              boxSizing: 'border-box',
+              border: '2px solid',
+              ...chipColours,
             }}
           >
             {label}
@@ -468,33 +460,115 @@ function PlayerChip(props: ScoreCardProps & { isPlayer1: boolean }) {
   );
 }
 
-function DoublesRow(props: ScoreCardProps & { isPortrait: boolean }) {
+function DoublesRow(props: ScoreCardProps & { isPortrait: boolean; inks: SideInks }) {
+  const { inks } = props;
   const serving = props.isPlayer1Serving || props.isPlayer2Serving;
   const showBadge = showsDoublesServeBadge(serving, props.isPortrait);
   const column = (isPlayer1: boolean) => (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <Box sx={{ color: argbToCss(props.textColor, 0.7), fontSize: 12 }}>{tr(isPlayer1 ? 'Right' : 'Left')}</Box>
-      <Box
-        sx={{
-          width: ConfigConstants.playerBoxWidth,
-          height: ConfigConstants.playerBoxHeight,
-          display: 'flex',
-          justifyContent: 'center',
-        }}
-      >
-        <PlayerChip {...props} isPlayer1={isPlayer1} />
+    <Box sx={COLUMN_SX}>
+      {/* The chip's own name carries the side of the court. */}
+      <Box aria-hidden style={{ color: inks.ink, background: inks.plate }} sx={CAPTION_SX}>
+        {tr(isPlayer1 ? 'Right' : 'Left')}
+      </Box>
+      <Box style={{ width: ConfigConstants.playerBoxWidth, height: ConfigConstants.playerBoxHeight }} sx={CHIP_SLOT_SX}>
+        <PlayerChip {...props} isPlayer1={isPlayer1} inks={inks} />
       </Box>
     </Box>
   );
   return (
-    <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-end', justifyContent: 'center' }}>
-      {showBadge && <ServeCountBox count={props.serveCount} color={props.textColor} hidden />}
+    <Box sx={DOUBLES_ROW_SX}>
+      {showBadge && <ServeCountBox count={props.serveCount} inks={inks} hidden />}
       {column(true)}
       {column(false)}
-      {showBadge && <ServeCountBox count={props.serveCount} color={props.textColor} onTap={props.onToggleServeCount} />}
+      {showBadge && <ServeCountBox count={props.serveCount} inks={inks} onTap={props.onToggleServeCount} />}
     </Box>
   );
 }
+
+// Static styles: the colours that follow the side are inline, so these never change between draws.
+const TEAM_NAME_MIN_PX = 14;
+const PLAYER_NAME_MAX_PX = 16;
+const PLAYER_NAME_MIN_PX = 11;
+const TEAM_NAME_STYLE = { fontWeight: 'bold', lineHeight: 1 } as const;
+const SERVING_PILL_SX = { borderRadius: 999, px: 2, py: 0.5, fontWeight: 'bold', flexShrink: 0 } as const;
+const GAMES_BADGE_SX = {
+  position: 'absolute',
+  boxSizing: 'border-box',
+  border: '2px solid',
+  borderRadius: 1,
+  p: 0,
+  m: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  fontFamily: 'inherit',
+  fontWeight: 'bold',
+  lineHeight: 1,
+  cursor: 'pointer',
+} as const;
+const SERVE_COUNT_SX = {
+  width: 40,
+  boxSizing: 'border-box',
+  border: '2px solid',
+  borderRadius: 1,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  fontWeight: 'bold',
+  fontSize: 18,
+  pointerEvents: 'none',
+  flexShrink: 0,
+} as const;
+const SERVE_COUNT_BUTTON_SX = {
+  ...SERVE_COUNT_SX,
+  p: 0,
+  m: 0,
+  fontFamily: 'inherit',
+  pointerEvents: 'auto',
+  cursor: 'pointer',
+} as const;
+const SINGLES_ROW_SX = {
+  display: 'flex',
+  gap: 1,
+  alignItems: 'center',
+  justifyContent: 'center',
+  pointerEvents: 'none',
+} as const;
+const CHIP_BASE_SX = {
+  width: 100,
+  boxSizing: 'border-box',
+  borderRadius: 1,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  fontSize: 16,
+} as const;
+const SERVING_CHIP_SX = { ...CHIP_BASE_SX, fontWeight: 'bold' } as const;
+const IDLE_CHIP_SX = { ...CHIP_BASE_SX, border: '2px solid' } as const;
+const PLAYER_CHIP_BASE_SX = {
+  boxSizing: 'border-box',
+  borderRadius: 1,
+  m: 0,
+  px: 0.5,
+  py: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  fontFamily: 'inherit',
+  touchAction: 'none',
+} as const;
+const PLAYER_CHIP_SX = { ...PLAYER_CHIP_BASE_SX, border: '2px solid', cursor: 'pointer' } as const;
+const PLAYER_CHIP_SERVING_SX = {
+  ...PLAYER_CHIP_BASE_SX,
+  border: '2px solid',
+  fontWeight: 'bold',
+  cursor: 'pointer',
+} as const;
+const PLAYER_CHIP_DRAGGING_SX = { ...PLAYER_CHIP_BASE_SX, border: '1px solid', cursor: 'grabbing' } as const;
+const COLUMN_SX = { display: 'flex', flexDirection: 'column', alignItems: 'center' } as const;
+const CAPTION_SX = { fontSize: 13, px: 0.5, borderRadius: 0.5 } as const;
+const CHIP_SLOT_SX = { display: 'flex', justifyContent: 'center' } as const;
+const DOUBLES_ROW_SX = { display: 'flex', gap: 1, alignItems: 'flex-end', justifyContent: 'center' } as const;
 
 /** A failed picture asks once, after this frame, for the cards to be drawn again with their fallback. */
 function reportBroken(source: string): void {

@@ -11,8 +11,8 @@ interface Said {
 }
 
 /** Headless Chromium has no voices: a stand-in engine records each text and ends it at once. */
-function stubSpeech(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function stubSpeech(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const said: Array<{ text: string; lang: string; rate: number }> = [];
     (window as unknown as { __said: typeof said }).__said = said;
     Object.defineProperty(window, 'speechSynthesis', {

@@ -1,7 +1,12 @@
+import { getBrandAndModel } from '../platform/device_info.ts';
 import { randomUuidV4 } from '../platform/digest.ts';
+import { Log } from '../platform/log.ts';
 import { getPreferences } from '../platform/preferences.ts';
 
 const INSTANCE_ID_KEY = 'app_instance_id';
+
+/** Shown when the browser names neither its device nor itself. */
+export const PLAIN_DEVICE_NAME = 'Web browser';
 
 /** The identities this installation shows to servers and peers. */
 export class DeviceToolkit {
@@ -24,6 +29,37 @@ export class DeviceToolkit {
   /** Another name for the app instance id. */
   static getAppInstanceId(): Promise<string> {
     return DeviceToolkit.getUniqueDeviceIdentifier();
+  }
+
+  /** Read once per run, a failure included. */
+  static _cachedDeviceName: string | null = null;
+  private static pendingName: Promise<string> | null = null;
+
+  /** Brand and model joined by one space; the empty text when the device cannot be read. */
+  static getDeviceName(): Promise<string> {
+    if (DeviceToolkit._cachedDeviceName !== null) return Promise.resolve(DeviceToolkit._cachedDeviceName);
+    DeviceToolkit.pendingName ??= DeviceToolkit.readDeviceName().finally(() => {
+      DeviceToolkit.pendingName = null;
+    });
+    return DeviceToolkit.pendingName;
+  }
+
+  private static async readDeviceName(): Promise<string> {
+    let name: string;
+    try {
+      const { brand, model } = await getBrandAndModel();
+      // Either part may be empty; a lone blank would label the device to peers as nothing.
+      name =
+        [brand, model]
+          .map((p) => p.trim())
+          .filter((p) => p !== '')
+          .join(' ') || PLAIN_DEVICE_NAME;
+    } catch (error) {
+      Log.warn('Failed to get device name: ' + String(error));
+      name = '';
+    }
+    DeviceToolkit._cachedDeviceName = name;
+    return name;
   }
 
   private static async loadOrCreate(): Promise<string> {

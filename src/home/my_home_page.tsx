@@ -2,11 +2,13 @@ import {
   AppBar,
   Box,
   FormControl,
+  FormControlLabel,
   IconButton,
   InputLabel,
   Menu,
   MenuItem,
   Select,
+  Switch,
   Toolbar,
   Typography,
 } from '@mui/material';
@@ -125,6 +127,27 @@ function SportPicker({ onChosen }: { onChosen: () => void }): ReactNode {
   );
 }
 
+/** Turns the spoken score on and off; stands in until the settings screen has its own. */
+function SpokenScoreSwitch(): ReactNode {
+  const [on, setOn] = useState(ConfigConstants.isAutoSpeakScore);
+  return (
+    <FormControlLabel
+      label={tr('auto_speak_score')}
+      control={
+        <Switch
+          checked={on}
+          data-testid="spoken-score-switch"
+          onChange={(e) => {
+            ConfigConstants.isAutoSpeakScore = e.target.checked;
+            ConfigConstants.saveAudioReportConfiguration();
+            setOn(e.target.checked);
+          }}
+        />
+      }
+    />
+  );
+}
+
 function LanguageMenu(): ReactNode {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const current = currentLocale();
@@ -149,7 +172,10 @@ function LanguageMenu(): ReactNode {
             selected={locale === current}
             onClick={() => {
               setAnchor(null);
-              void setLocale(locale).catch((error) => Log.error('locale change failed:', error));
+              // The texts first: the default names are taken from the new language.
+              void setLocale(locale)
+                .then(() => ConfigConstants.setLanguage(locale))
+                .catch((error) => Log.error('locale change failed:', error));
             }}
           >
             {LOCALE_NAMES[locale]}
@@ -169,6 +195,8 @@ export function MyHomePage({ sides: Sides = ScoreBoards }: { sides?: ComponentTy
 
   useEffect(() => {
     state.attach(redraw);
+    // Sides still named with another language's defaults take this one's.
+    ConfigConstants.initializeDefaultNames();
     markAfterNextFrame('home-first-frame');
     return () => state.dispose();
   }, [state]);
@@ -195,8 +223,9 @@ export function MyHomePage({ sides: Sides = ScoreBoards }: { sides?: ComponentTy
           <LanguageMenu />
         </Toolbar>
       </AppBar>
-      <Box sx={{ p: 1.5, display: 'flex', justifyContent: 'center' }}>
+      <Box sx={{ p: 1.5, display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 2, flexWrap: 'wrap' }}>
         <SportPicker onChosen={() => state.setState()} />
+        <SpokenScoreSwitch />
       </Box>
       <Box ref={state._scoreBoardsBoundaryKey} data-serial={serial} sx={{ flex: 1, display: 'flex', minHeight: 0 }}>
         <Sides />

@@ -362,7 +362,7 @@ export class ScoreBoardState {
     return showTennisMatchEndDialog(this, winnerTeamIndex);
   }
 
-  // ---- viewer mode and watch events (the viewer module fills these in)
+  // ---- viewer mode and watch events (the viewer module fills in the viewer's part)
 
   _showViewerModeStopPrompt(): void {}
 

@@ -79,16 +79,15 @@ describe('screens above the home screen', () => {
     expect(new URL(page.url()).pathname).toBe('/');
   });
 
-  it.each([
-    ['display', 'DisplayPage'],
-    ['watch', 'WatchPage'],
-    ['live/3f2a9c01b7de', 'LiveMatchPage'],
-  ])('/%s is a page of its own, without the home screen', async (path, name) => {
-    const page = await phone.context.newPage();
-    const errors = collectErrors(page);
-    await page.goto(new URL(path, app.url).href);
-    await page.getByTestId(`screen-${name}`).waitFor();
-    expect(await page.getByTestId('score-card-0').count()).toBe(0);
-    expect(errors).toEqual([]);
-  });
+  it.each([['live/3f2a9c01b7de', 'LiveMatchPage']])(
+    '/%s is a page of its own, without the home screen',
+    async (path, name) => {
+      const page = await phone.context.newPage();
+      const errors = collectErrors(page);
+      await page.goto(new URL(path, app.url).href);
+      await page.getByTestId(`screen-${name}`).waitFor();
+      expect(await page.getByTestId('score-card-0').count()).toBe(0);
+      expect(errors).toEqual([]);
+    },
+  );
 });

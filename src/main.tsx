@@ -1,70 +1,13 @@
-import i18next from 'i18next';
-import { createRoot } from 'react-dom/client';
-import { I18nextProvider } from 'react-i18next';
-import { createAppRouter } from './app_router.tsx';
-import { AdsManager } from './core/ads_manager.ts';
-import { ConfigConstants } from './core/config_constants.ts';
-import { SportType } from './core/sport_type.ts';
-import { initLocalization } from './i18n/i18n.ts';
-import { MyApp } from './my_app.tsx';
-import { installBrowserAppFiles } from './platform/app_files.ts';
-import { registerAppShell } from './platform/app_shell.ts';
 import { Log } from './platform/log.ts';
-import { Navigation } from './platform/navigation.ts';
-import { routerNavigationHost } from './platform/navigation_router.ts';
-import { setPreferencesBackend } from './platform/preferences.ts';
-import { IndexedDbBackend } from './platform/preferences_idb.ts';
-import { installUiHost } from './platform/ui_host.tsx';
-import { isScreenPath, ScreenPaths } from './routes.tsx';
-import { ScoreBoardState } from './scoreboard/score_board_state.ts';
+import { currentPathname } from './platform/page_window.ts';
 
-/** The program entry: the build switches of this edition, then the start-up, not waited for. */
-export function main(): void {
-  ConfigConstants.isFixedSportBuild = false;
-  ConfigConstants.fixedSportType = SportType.pickleball;
-  ConfigConstants.isSyncFeatureAvailable = true;
-  ConfigConstants.isAdsEnabled = true;
-  void main_real();
-}
-
-/** Loads the whole stored state, sets the ads going, then draws the first frame. */
-export async function main_real(): Promise<void> {
-  setPreferencesBackend(() => new IndexedDbBackend());
-  installUiHost();
-  await installBrowserAppFiles();
-  try {
-    await initLocalization();
-  } catch (error) {
-    // Texts in the fallback locale; the stored state must still load.
-    Log.error('start-up: the localization layer failed to start:', error);
-  }
-  try {
-    await ConfigConstants.initialize();
-  } catch (error) {
-    // A half-loaded state still beats a blank page: the user can go on or start over.
-    Log.error('start-up: loading the stored state failed:', error);
-  }
-  if (ConfigConstants.isAdsEnabled) {
-    const ads = AdsManager.instance;
-    void ads
-      .initialize()
-      .then(() => ads.showAppOpenOnColdStartIfReady())
-      .catch((error) => Log.error('[Ads] start failed:', error));
-  }
-  const router = createAppRouter();
-  Navigation.install(routerNavigationHost(router), isScreenPath);
-  ScoreBoardState.openTeamSettings = async () => {
-    await Navigation.push(ScreenPaths.teamSettings);
-  };
-  const root = document.getElementById('root');
-  if (!root) throw new Error('no #root element in index.html');
-  createRoot(root).render(
-    // No StrictMode: its doubled effects would run the home screen's one-time set-up twice.
-    <I18nextProvider i18n={i18next}>
-      <MyApp router={router} />
-    </I18nextProvider>,
-  );
-  registerAppShell();
-}
-
-main();
+// The external display and the watch page are entries of their own, so a second screen loads
+// what it draws and not the whole scoreboard.
+const path = currentPathname().replace(/\/+$/, '');
+const start =
+  path === '/display'
+    ? import('./display/display_main.tsx').then((m) => m.startDisplay())
+    : path === '/watch'
+      ? import('./watch/watch_main.tsx').then((m) => m.startWatch())
+      : import('./app_main.tsx').then((m) => m.main());
+start.catch((error) => Log.error('start-up: the page failed to load:', error));

@@ -44,10 +44,11 @@ export const SCREEN_ROUTES: readonly AppRoute[] = [
   { path: '/shuttle-speed-guide', view: lazy(() => import('./tools/shuttle_speed_guide_page.tsx')) },
 ];
 
-/** Readers of the board in windows of their own: no home screen below them, no back. */
+/**
+ * Readers of the board in windows of their own: no home screen below them, no back. The display
+ * and the watch are entries of their own (main.tsx), so they never load the app's router.
+ */
 export const PAGE_ROUTES: readonly AppRoute[] = [
-  { path: '/display', view: lazy(() => import('./companion/display_page.tsx')) },
-  { path: '/watch', view: lazy(() => import('./companion/watch_page.tsx')) },
   { path: '/live/:id', view: lazy(() => import('./sync/live_match_page.tsx')) },
 ];
 

@@ -14,8 +14,10 @@ import {
 } from '@mui/material';
 import { type ComponentType, type ReactNode, useEffect, useReducer, useState } from 'react';
 import { ConfigConstants } from '../core/config_constants.ts';
+import { ExternalDisplayManager } from '../core/external_display_manager.ts';
 import type { ScoreBoard } from '../core/score_board.ts';
 import type { SportType } from '../core/sport_type.ts';
+import { WatchManager } from '../core/watch_manager.ts';
 import { streamControllerMain } from '../events/streams.ts';
 import { useStream } from '../events/use_stream.ts';
 import { currentLocale, type Locale, SUPPORTED_LOCALES, setLocale, tr } from '../i18n/i18n.ts';
@@ -27,6 +29,7 @@ import { ScoreBoards } from '../scoreboard/score_boards.tsx';
 import { listenTennisMatchEnded } from '../scoreboard/tennis_match_end.tsx';
 import { _MyHomePageState } from './home_state.ts';
 import { CHOOSABLE_SPORTS, chooseSport, SPORT_LABEL_KEYS } from './sport_choice.ts';
+import { installWatchActionHandler } from './watch_action_handler.ts';
 
 // Each language under its own name, so a user can find theirs whatever the current one is.
 const LOCALE_NAMES: Readonly<Record<Locale, string>> = {
@@ -200,6 +203,18 @@ export function MyHomePage({ sides: Sides = ScoreBoards }: { sides?: ComponentTy
     markAfterNextFrame('home-first-frame');
     return () => state.dispose();
   }, [state]);
+
+  // The watch may act as soon as the screen is up; both companions get the score the app starts with.
+  useEffect(() => {
+    const uninstall = installWatchActionHandler();
+    WatchManager.sendScoreToWatch();
+    ExternalDisplayManager.init();
+    ExternalDisplayManager.sendScoreToExternalDisplay();
+    return () => {
+      uninstall();
+      ExternalDisplayManager.dispose();
+    };
+  }, []);
 
   // A won tennis-family match opens its match-end dialog on side 0's view.
   useEffect(() => {

@@ -363,9 +363,35 @@ export class ScoreBoardState {
     return showTennisMatchEndDialog(this, winnerTeamIndex);
   }
 
-  // ---- viewer mode and watch events (the viewer module fills these in)
+  // ---- viewer mode and watch events (the viewer module fills in the viewer's part)
 
   _showViewerModeStopPrompt(): void {}
 
-  _handleWatchEvent(_message: string): void {}
+  _handleWatchEvent(message: string): void {
+    if (!this.mounted) return;
+    if (message === 'force_refresh') {
+      this._isGameEnded = false;
+    } else if (message === `${WATCH_ADD_POINT_PREFIX}${this.board.teamIndex}`) {
+      // A point queued behind the one that ended the game waits for the next game.
+      if (this._isGameEnded) return;
+      this._processScoreChange(this.board.score + 1, true);
+      this._followScore();
+    } else if (message === 'watch_undo') {
+      // Both sides hear the notice; one undo is one step back.
+      if (this.board.teamIndex !== 0 || ConfigConstants.currentHistoryIndex < 1) return;
+      ConfigConstants.restorePreviousState();
+      WatchManager.sendScoreToWatch();
+      ExternalDisplayManager.sendScoreToExternalDisplay();
+      this._followScore();
+    }
+  }
+
+  /** Moves the view to the side's score after a change that did not come from paging it. */
+  private _followScore(): void {
+    if (this.mounted && this._pageController && this.page !== pageForScore(this.board.score)) {
+      this._jumpToScorePage(this.board.score);
+    }
+  }
 }
+
+const WATCH_ADD_POINT_PREFIX = 'watch_add_point_';

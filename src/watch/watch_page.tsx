@@ -1,0 +1,153 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { WATCH_CHANNEL } from '../core/companion_channels.ts';
+import type { WatchGameEndData, WatchScoreData } from '../core/watch_manager.ts';
+import { readSides, sameScore } from '../display/companion_map.ts';
+import { loadPageTexts } from '../i18n/page_texts.ts';
+import { setDocumentTitle } from '../platform/document.ts';
+import { MethodChannel, NOT_HANDLED } from '../platform/method_channel.ts';
+import { argbToCss } from '../scoreboard/colors.ts';
+
+type Texts = (key: string) => string;
+
+const font = 'system-ui, sans-serif';
+
+/** The watch: the score map, a big button per side to score for it, and undo. */
+export default function WatchPage(): ReactNode {
+  const [map, setMap] = useState<WatchScoreData | null>(null);
+  const [gameEnd, setGameEnd] = useState<WatchGameEndData | null>(null);
+  const [offline, setOffline] = useState(false);
+  const [texts, setTexts] = useState<Texts>(() => () => '');
+  const channel = useRef<MethodChannel | null>(null);
+
+  const lastMap = useRef<unknown>(null);
+
+  const showMap = (next: unknown) => {
+    if (!readSides(next)) return;
+    // The game-end notice stands until the score moves on from where the game ended.
+    if (!sameScore(lastMap.current, next)) setGameEnd(null);
+    lastMap.current = next;
+    setMap(next as WatchScoreData);
+  };
+
+  const act = (args: { action: string; teamIndex?: number }) => {
+    const c = channel.current;
+    if (!c) return;
+    c.invoke('watchAction', args).then(
+      (reply) => {
+        setOffline(false);
+        showMap(reply);
+      },
+      () => setOffline(true),
+    );
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: set up once; act and showMap use only setters and refs
+  useEffect(() => {
+    let live = true;
+    void loadPageTexts().then((t) => {
+      if (!live) return;
+      setTexts(() => t);
+      setDocumentTitle(t('app_name'));
+    });
+    const c = new MethodChannel(WATCH_CHANNEL);
+    channel.current = c;
+    c.setMethodCallHandler((method, args) => {
+      if (method !== 'sendToWatch') return NOT_HANDLED;
+      if (typeof args === 'object' && args !== null && (args as { gameEnd?: unknown }).gameEnd === true) {
+        setGameEnd(args as WatchGameEndData);
+      } else {
+        showMap(args);
+      }
+      setOffline(false);
+      return null;
+    });
+    act({ action: 'requestScores' });
+    return () => {
+      live = false;
+      channel.current = null;
+      c.dispose();
+    };
+  }, []);
+
+  const sides = readSides(map);
+  return (
+    <main
+      data-testid="watch"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 8,
+        padding: 8,
+        boxSizing: 'border-box',
+        background: '#111',
+        color: '#fff',
+        fontFamily: font,
+      }}
+    >
+      <div style={{ textAlign: 'center', fontSize: 18, minHeight: 24 }} aria-live="polite">
+        {offline
+          ? '⚠'
+          : map
+            ? `${map.sportEmoji} ${map.servingSide}${map.serveCount ? ` ${map.serveCount}` : ''}`
+            : '…'}
+      </div>
+      {gameEnd ? (
+        <div role="status" data-testid="watch-game-end" style={{ textAlign: 'center', fontSize: 18, fontWeight: 700 }}>
+          {texts(gameEnd.isMatchEnd ? 'match_end' : 'game_end')}: {gameEnd.winnerName} {texts('won')}
+          {gameEnd.scoreLabel ? ` (${gameEnd.scoreLabel} ${gameEnd.score0}-${gameEnd.score1})` : ''}
+        </div>
+      ) : null}
+      <div style={{ flex: 1, display: 'flex', gap: 8, minHeight: 0 }}>
+        {([0, 1] as const).map((i) => {
+          const side = sides?.[i];
+          const name = side?.teamName ?? '';
+          return (
+            <button
+              key={i}
+              type="button"
+              data-testid={`watch-point-${i}`}
+              aria-label={`${name} +1`}
+              disabled={!side}
+              onClick={() => act({ action: 'addPoint', teamIndex: i })}
+              style={{
+                flex: 1,
+                minWidth: 0,
+                border: map?.servingTeam === i ? '4px solid #fff' : '4px solid transparent',
+                borderRadius: 16,
+                background: side ? argbToCss(side.backgroundColor) : '#333',
+                color: '#fff',
+                fontFamily: font,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 4,
+                touchAction: 'manipulation',
+              }}
+            >
+              <span style={{ fontSize: 16, overflowWrap: 'anywhere' }}>{name}</span>
+              <span data-testid={`watch-score-${i}`} style={{ fontSize: 56, fontWeight: 800, lineHeight: 1 }}>
+                {side?.shown ?? '–'}
+              </span>
+              <span style={{ fontSize: 14 }}>
+                {side ? `${side.winningRound}` : ''}
+                {side?.servingPlayerName ? ` · ${side.servingPlayerName}` : ''}
+              </span>
+            </button>
+          );
+        })}
+      </div>
+      <button
+        type="button"
+        data-testid="watch-undo"
+        disabled={!sides}
+        onClick={() => act({ action: 'undo' })}
+        style={{ minHeight: 48, borderRadius: 24, border: 0, fontSize: 18, fontFamily: font, fontWeight: 700 }}
+      >
+        {texts('undo') || '↶'}
+      </button>
+    </main>
+  );
+}

@@ -35,7 +35,8 @@ describe('server base address', () => {
     expect(() => _serverBaseUri()).toThrow();
   });
 
-  it('defaults to the local stand-in, as a host and port without a scheme', () => {
+  // Only a build without the setting has the default; parallel test runs set their own.
+  it.skipIf(process.env.VITE_API_SERVER)('defaults to the local stand-in, as a host and port without a scheme', () => {
     expect(ConfigConstants.APIServer).toBe('127.0.0.1:8090');
     expect(_serverBaseUri().href).toBe('http://127.0.0.1:8090/');
   });

@@ -2,6 +2,7 @@ import { CssBaseline, createTheme, ThemeProvider } from '@mui/material';
 import { deepPurple } from '@mui/material/colors';
 import { type ReactNode, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
+import { BoardElsewhereNotice } from './home/board_elsewhere_notice.tsx';
 import { MyHomePage } from './home/my_home_page.tsx';
 import { tr } from './i18n/i18n.ts';
 import { setDocumentLanguage, setDocumentTitle } from './platform/document.ts';
@@ -42,6 +43,7 @@ export function MyApp(): ReactNode {
       <CssBaseline />
       <MyHomePage />
       <UiHostView />
+      <BoardElsewhereNotice />
     </ThemeProvider>
   );
 }

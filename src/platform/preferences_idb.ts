@@ -90,6 +90,8 @@ export class IndexedDbBackend implements PreferencesBackend {
     const run = (db: IDBDatabase) => {
       const tx = db.transaction(STORE, 'readwrite');
       fill(tx.objectStore(STORE));
+      // Sent to the database now, not when the rest of the task (the redraw) has run.
+      tx.commit?.();
       this.live.add(tx);
       const finished = done(tx);
       void finished.then(

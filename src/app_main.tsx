@@ -5,6 +5,7 @@ import { createAppRouter } from './app_router.tsx';
 import { AdsManager } from './core/ads_manager.ts';
 import { ConfigConstants } from './core/config_constants.ts';
 import { SportType } from './core/sport_type.ts';
+import { claimBoard, flushWhenHidden } from './home/board_owner.ts';
 import { initLocalization } from './i18n/i18n.ts';
 import { MyApp } from './my_app.tsx';
 import { installBrowserAppFiles } from './platform/app_files.ts';
@@ -31,6 +32,13 @@ export function main(): void {
 /** Loads the whole stored state, sets the ads going, then draws the first frame. */
 export async function main_real(): Promise<void> {
   setPreferencesBackend(() => new IndexedDbBackend());
+  try {
+    // Before anything is read from the store: a take-over must read what the other tab wrote last.
+    await claimBoard();
+  } catch (error) {
+    Log.error('start-up: claiming the board failed:', error);
+  }
+  flushWhenHidden();
   installBroadcastChannels();
   installUiHost();
   await installBrowserAppFiles();

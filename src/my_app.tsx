@@ -4,6 +4,7 @@ import { type ReactNode, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { RouterProvider } from 'react-router';
 import type { createAppRouter } from './app_router.tsx';
+import { BoardElsewhereNotice } from './home/board_elsewhere_notice.tsx';
 import { tr } from './i18n/i18n.ts';
 import { setDocumentLanguage, setDocumentTitle } from './platform/document.ts';
 import { UiHostView } from './platform/ui_host.tsx';
@@ -43,6 +44,7 @@ export function MyApp({ router }: { router: ReturnType<typeof createAppRouter> }
       <CssBaseline />
       <RouterProvider router={router} />
       <UiHostView />
+      <BoardElsewhereNotice />
     </ThemeProvider>
   );
 }

@@ -2,10 +2,10 @@ import { GlobalConstants, type ScreenSize } from '../bralm_base/global_constants
 import { streamControllerMain } from '../events/streams.ts';
 import { TRANSLATIONS, tr } from '../i18n/i18n.ts';
 import { Log } from '../platform/log.ts';
-import { getPreferences, type PreferencesStore } from '../platform/preferences.ts';
+import { getPreferences, type PreferencesStore, type PrefValue } from '../platform/preferences.ts';
 import * as TennisScoring from '../scoreboard/tennis_scoring.ts';
 import * as ApiServer from './api_server.ts';
-import { loadMatchProgress, type PendingEnd, saveMatchProgress } from './match_progress.ts';
+import { encodeMatchProgress, loadMatchProgress, MATCH_PROGRESS_KEY, type PendingEnd } from './match_progress.ts';
 // Records of other modules, referenced by type only so this file has no load-order needs.
 import type { GameResult, MatchRecord, SetResult } from './match_records.ts';
 import * as MatchRecords from './match_records.ts';
@@ -13,6 +13,7 @@ import * as Pictures from './pictures.ts';
 import { ScoreBoard } from './score_board.ts';
 import type { ScoreHistoryEntry } from './score_history.ts';
 import * as ScoreHistory from './score_history.ts';
+import { historyValues, loadScoreHistory } from './score_history_store.ts';
 import {
   BOARD_APPS,
   DECIDING_GAME_TO_15,
@@ -391,7 +392,11 @@ export class ConfigConstants {
     ConfigConstants.setInitialServeCount();
 
     if (storedSides === null) buildDefaultSides();
-    else restoreSides(prefs, storedSides);
+    else {
+      restoreSides(prefs, storedSides);
+      // Only with the sides it was recorded for: fresh sides start a fresh history.
+      loadScoreHistory(prefs);
+    }
 
     ConfigConstants.currentDisplayName = prefs.getString('currentDisplayName') ?? '';
     ConfigConstants.curentDeviceTypeIndex = deviceTypeIndexOrJudge(prefs.getInt('curentDeviceType'));
@@ -567,26 +572,29 @@ export class ConfigConstants {
   }
 
   // ---- the two sides: save and redraw
-  /** Stores both sides and the serving state without waiting, then lets the announcer decide. */
+  /**
+   * Stores both sides, the serving state and the undo history as one write, issued before this
+   * returns and not waited for; then lets the announcer decide.
+   */
   static saveScoreBoardList(): void {
     ConfigConstants.scoreBoardImagesChanged = false;
-    const serving = {
-      currentServingTeamIndex: ConfigConstants.currentServingTeamIndex,
-      currentServingPlayerIndex: ConfigConstants.currentServingPlayerIndex,
-      currentServeCount: ConfigConstants.currentServeCount,
-    };
     const sides = ConfigConstants.listScoreBoard;
     const texts = sides.map((side) => {
       ConfigConstants._normalizeImagePaths(side);
       return side.serialize();
     });
-    const pictures =
-      sides.length >= 2 ? PICTURE_KEYS.map(([key, i, field]) => [key, sides[i][field] ?? ''] as const) : [];
+    const values: Array<readonly [string, PrefValue]> = [
+      ['currentServingTeamIndex', Math.trunc(ConfigConstants.currentServingTeamIndex)],
+      ['currentServingPlayerIndex', Math.trunc(ConfigConstants.currentServingPlayerIndex)],
+      ['currentServeCount', Math.trunc(ConfigConstants.currentServeCount)],
+      ['listScoreBoard', texts],
+      // In the same write as the sides: an end waiting for its answer is never stored without its point.
+      [MATCH_PROGRESS_KEY, encodeMatchProgress()],
+      ...(sides.length >= 2 ? PICTURE_KEYS.map(([key, i, field]) => [key, sides[i][field] ?? ''] as const) : []),
+      ...historyValues(),
+    ];
     withStore((prefs) => {
-      for (const [key, value] of Object.entries(serving)) void prefs.setInt(key, value);
-      void prefs.setStringList('listScoreBoard', texts);
-      saveMatchProgress(prefs);
-      for (const [key, value] of pictures) void prefs.setString(key, value);
+      void prefs.setAll(values);
       Log.debug(
         'saveScoreBoardList: ' +
           sides

@@ -43,7 +43,7 @@ class GatedBackend implements PreferencesBackend {
 }
 
 describe('PreferencesStore', () => {
-  it('answers reads from memory at once and writes through one operation after another, in order', async () => {
+  it('answers reads from memory at once and hands every write to the backend in the call, in order', async () => {
     const backend = new GatedBackend();
     const store = await PreferencesStore.open(backend);
     const first = store.setString('a', 'one');
@@ -51,21 +51,54 @@ describe('PreferencesStore', () => {
     void store.remove('a');
     void store.setStringList('c', ['x', 'y']);
     expect([store.getString('a'), store.getInt('b'), store.getStringList('c')]).toEqual([null, 2, ['x', 'y']]);
+    // No write waits for the one before it: a page that goes away now has lost none of them.
+    expect(backend.log).toEqual([
+      `start put ${backendKey('a')}`,
+      `start put ${backendKey('b')}`,
+      `start delete ${backendKey('a')}`,
+      `start put ${backendKey('c')}`,
+    ]);
 
-    await Promise.resolve();
-    expect(backend.log).toEqual([`start put ${backendKey('a')}`]);
-    for (let i = 0; i < 4; i++) await backend.finishNext();
+    let flushed = false;
+    const flushing = store.flush().then(() => {
+      flushed = true;
+    });
+    for (let i = 0; i < 3; i++) await backend.finishNext();
+    expect(flushed).toBe(false);
+    await backend.finishNext();
+    await flushing;
     expect(await first).toBe(true);
-    await store.flush();
-    expect(backend.log).toEqual(
-      [
-        `put ${backendKey('a')}`,
-        `put ${backendKey('b')}`,
-        `delete ${backendKey('a')}`,
-        `put ${backendKey('c')}`,
-      ].flatMap((op) => [`start ${op}`, `end ${op}`]),
-    );
     expect(Object.fromEntries(backend.data)).toEqual({ [backendKey('b')]: 2, [backendKey('c')]: ['x', 'y'] });
+  });
+
+  it('writes a group as one backend call and skips numbers that are not finite', async () => {
+    const backend = new MemoryBackend();
+    const putAll = vi.spyOn(backend, 'putAll');
+    const store = await PreferencesStore.open(backend);
+    expect(
+      await store.setAll([
+        ['a', 'x'],
+        ['n', Number.NaN],
+        ['l', ['1']],
+      ]),
+    ).toBe(true);
+    expect(putAll).toHaveBeenCalledTimes(1);
+    expect(Object.fromEntries(backend.data)).toEqual({ [backendKey('a')]: 'x', [backendKey('l')]: ['1'] });
+    expect(store.containsKey('n')).toBe(false);
+  });
+
+  it('while not writable, changes memory only and answers false', async () => {
+    const backend = new MemoryBackend();
+    const store = await PreferencesStore.open(backend);
+    store.setWritable(false);
+    expect(await store.setString('a', 'mine')).toBe(false);
+    expect(await store.setAll([['b', 1]])).toBe(false);
+    expect(await store.remove('c')).toBe(false);
+    expect(store.getString('a')).toBe('mine');
+    expect(backend.data.size).toBe(0);
+    store.setWritable(true);
+    expect(await store.setString('a', 'again')).toBe(true);
+    expect(backend.data.get(backendKey('a'))).toBe('again');
   });
 
   it('reads back after a restart what was written before it', async () => {

@@ -2,18 +2,28 @@ import { Log } from './log.ts';
 /**
  * The key-value preferences store: texts, flags, integers, reals and lists of
  * texts. Reads come from memory (the whole store is loaded before the first
- * frame); writes update memory at once and are written through in order.
+ * frame); writes update memory at once and are handed to the backend in the
+ * same call, so a write made in a task is on its way before the page can go.
  *
  * A stored value of the wrong kind reads as absent, so a damaged store can
  * never hand a caller a value of a type it does not expect.
  */
 export type PrefValue = string | boolean | number | string[];
 
+/**
+ * Each write must be issued by the call itself (not after an await of its own making), and
+ * writes must land in the order they were issued: the store no longer waits for one write to
+ * finish before it hands over the next.
+ */
 export interface PreferencesBackend {
   loadAll(): Promise<Map<string, PrefValue>>;
   put(key: string, value: PrefValue): Promise<void>;
+  /** Several keys at once, all or none where the backend can. */
+  putAll?(entries: ReadonlyArray<readonly [string, PrefValue]>): Promise<void>;
   delete(key: string): Promise<void>;
   deleteKeys(keys: string[]): Promise<void>;
+  /** Asks the backend to commit what it holds open now rather than later (the page is going away). */
+  commitPending?(): void;
 }
 
 // Only keys with this prefix belong to the app; clear() leaves everything else alone.
@@ -21,7 +31,8 @@ const PREFIX = 'sb.';
 
 export class PreferencesStore {
   private values: Map<string, PrefValue>;
-  private chain: Promise<void> = Promise.resolve();
+  private pending = new Set<Promise<unknown>>();
+  private writable = true;
 
   constructor(
     private backend: PreferencesBackend,
@@ -89,38 +100,74 @@ export class PreferencesStore {
     return this.write(key, value.map(String));
   }
 
+  /**
+   * Writes several values as one write (one transaction where the backend has them), so a
+   * group that belongs together, like the board and its undo history, is never half stored.
+   */
+  setAll(all: ReadonlyArray<readonly [string, PrefValue]>): Promise<boolean> {
+    // As setInt and setDouble refuse them: a number that is not finite is not stored.
+    const entries = all.filter(([, v]) => typeof v !== 'number' || Number.isFinite(v));
+    const stored = entries.map(([k, v]) => [PREFIX + k, Array.isArray(v) ? [...v] : v] as const);
+    for (const [k, v] of entries) this.values.set(k, Array.isArray(v) ? [...v] : v);
+    const { backend } = this;
+    if (backend.putAll) return this.issue(() => backend.putAll!(stored));
+    return this.issue(() => Promise.all(stored.map(([k, v]) => backend.put(k, v))).then(() => undefined));
+  }
+
   remove(key: string): Promise<boolean> {
     this.values.delete(key);
-    return this.enqueue(() => this.backend.delete(PREFIX + key));
+    return this.issue(() => this.backend.delete(PREFIX + key));
   }
 
   /** Removes every key of the app, and nothing that other code keeps in the same storage. */
   clear(): Promise<boolean> {
     const keys = [...this.values.keys()].map((k) => PREFIX + k);
     this.values.clear();
-    return this.enqueue(() => this.backend.deleteKeys(keys));
+    return this.issue(() => this.backend.deleteKeys(keys));
   }
 
-  /** Resolves when every write issued so far has reached the backend. */
+  /** Resolves when every write issued so far has reached the backend; asks it to commit them now. */
   flush(): Promise<void> {
-    return this.chain;
+    this.backend.commitPending?.();
+    return Promise.all([...this.pending]).then(() => undefined);
+  }
+
+  /**
+   * Off: values still change in memory, but nothing more reaches the backend (another tab holds
+   * the board and writes it).
+   */
+  setWritable(writable: boolean): void {
+    this.writable = writable;
+  }
+
+  get isWritable(): boolean {
+    return this.writable;
   }
 
   private write(key: string, value: PrefValue): Promise<boolean> {
     this.values.set(key, Array.isArray(value) ? [...value] : value);
     const stored = Array.isArray(value) ? [...value] : value;
-    return this.enqueue(() => this.backend.put(PREFIX + key, stored));
+    return this.issue(() => this.backend.put(PREFIX + key, stored));
   }
 
-  private enqueue(op: () => Promise<void>): Promise<boolean> {
-    const result = this.chain.then(op).then(
+  /** Hands the write over now; the backend keeps the order in which writes were issued. */
+  private issue(op: () => Promise<void>): Promise<boolean> {
+    if (!this.writable) return Promise.resolve(false);
+    let started: Promise<void>;
+    try {
+      started = op();
+    } catch (error) {
+      started = Promise.reject(error);
+    }
+    const result = started.then(
       () => true,
       (error) => {
         Log.error('Preferences: write failed:', error);
         return false;
       },
     );
-    this.chain = result.then(() => undefined);
+    this.pending.add(result);
+    void result.then(() => this.pending.delete(result));
     return result;
   }
 
@@ -158,6 +205,9 @@ export class MemoryBackend implements PreferencesBackend {
   }
   async put(key: string, value: PrefValue): Promise<void> {
     this.data.set(key, value);
+  }
+  async putAll(entries: ReadonlyArray<readonly [string, PrefValue]>): Promise<void> {
+    for (const [k, v] of entries) this.data.set(k, v);
   }
   async delete(key: string): Promise<void> {
     this.data.delete(key);

@@ -18,9 +18,16 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
-/** IndexedDB: large enough for 50 finished matches, unlike localStorage. */
+/**
+ * IndexedDB: large enough for 50 finished matches, unlike localStorage. Once the database is
+ * open, every write creates its transaction in the call itself: readwrite transactions on one
+ * store run in the order they were created, so writes keep their order without waiting on
+ * each other, and a write made in a task is committing while the frame paints.
+ */
 export class IndexedDbBackend implements PreferencesBackend {
   private db: Promise<IDBDatabase> | null = null;
+  private opened: IDBDatabase | null = null;
+  private live = new Set<IDBTransaction>();
 
   private open(): Promise<IDBDatabase> {
     if (!this.db) {
@@ -28,7 +35,10 @@ export class IndexedDbBackend implements PreferencesBackend {
       req.onupgradeneeded = () => {
         if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE);
       };
-      this.db = request(req);
+      this.db = request(req).then((db) => {
+        this.opened = db;
+        return db;
+      });
     }
     return this.db;
   }
@@ -45,25 +55,59 @@ export class IndexedDbBackend implements PreferencesBackend {
     return out;
   }
 
-  async put(key: string, value: PrefValue): Promise<void> {
-    const db = await this.open();
-    const tx = db.transaction(STORE, 'readwrite');
-    tx.objectStore(STORE).put(value, key);
-    await done(tx);
+  put(key: string, value: PrefValue): Promise<void> {
+    return this.write((store) => store.put(value, key));
   }
 
-  async delete(key: string): Promise<void> {
-    const db = await this.open();
-    const tx = db.transaction(STORE, 'readwrite');
-    tx.objectStore(STORE).delete(key);
-    await done(tx);
+  putAll(entries: ReadonlyArray<readonly [string, PrefValue]>): Promise<void> {
+    return this.write((store) => {
+      for (const [k, v] of entries) store.put(v, k);
+    });
   }
 
-  async deleteKeys(keys: string[]): Promise<void> {
-    const db = await this.open();
-    const tx = db.transaction(STORE, 'readwrite');
-    const store = tx.objectStore(STORE);
-    for (const k of keys) store.delete(k);
-    await done(tx);
+  delete(key: string): Promise<void> {
+    return this.write((store) => store.delete(key));
+  }
+
+  deleteKeys(keys: string[]): Promise<void> {
+    return this.write((store) => {
+      for (const k of keys) store.delete(k);
+    });
+  }
+
+  commitPending(): void {
+    for (const tx of this.live) {
+      try {
+        tx.commit();
+      } catch {
+        // Already committing or finished.
+      }
+    }
+  }
+
+  /** One readwrite transaction, created now when the database is open (else as soon as it is). */
+  private write(fill: (store: IDBObjectStore) => void): Promise<void> {
+    const run = (db: IDBDatabase) => {
+      const tx = db.transaction(STORE, 'readwrite');
+      fill(tx.objectStore(STORE));
+      // Sent to the database now, not when the rest of the task (the redraw) has run.
+      tx.commit?.();
+      this.live.add(tx);
+      const finished = done(tx);
+      void finished.then(
+        () => this.live.delete(tx),
+        () => this.live.delete(tx),
+      );
+      return finished;
+    };
+    if (this.opened) {
+      try {
+        return run(this.opened);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    }
+    // Writes made before the database is open wait for it in the order they were made.
+    return this.open().then(run);
   }
 }

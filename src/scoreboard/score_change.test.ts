@@ -84,7 +84,7 @@ describe('dropped changes', () => {
 });
 
 describe('a counted change', () => {
-  it('runs its steps in order and leaves the save for after the handler', async () => {
+  it('runs its steps in order, the judge hook (which saves) after the game-end check', async () => {
     const match = startMatch(SportType.badminton);
     const calls: string[] = [];
     vi.spyOn(ExternalDisplayManager, 'sendScoreToExternalDisplay').mockImplementation(() => calls.push('display'));

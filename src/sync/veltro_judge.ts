@@ -36,32 +36,50 @@ export function buildSyncCommand(command: SyncCommandName): SyncCommand {
 export class VeltroJudge {
   private constructor() {}
 
+  private static queued: SyncCommandName[] = [];
+  private static timer: ReturnType<typeof setTimeout> | null = null;
+
   /**
-   * Saves the board list (the one save of a score change), pushes the match state
-   * and, on the judge of a running device sync, sends both sides to the peers.
-   * Returns at once: the work runs right after the gesture's handler, so saving,
-   * announcing and pushing never delay the redraw. It reads the state when it runs,
-   * so it always saves the latest sides.
+   * Saves the board list (the one save of a score change) at once: the write is handed to the
+   * store in the same task as the change, so what the screen shows survives a reload or a
+   * killed browser. The push and, on the judge of a running device sync, the sends to the peers
+   * run right after the gesture's handler, so they never delay the redraw; they read the state
+   * when they run.
    */
   static sendScoreBoardList(): void {
+    VeltroJudge.saveNow();
     VeltroJudge.later('sendScoreBoardList');
   }
 
   /** As sendScoreBoardList, but the peers get only the two scores. */
   static sendScoreList(): void {
+    VeltroJudge.saveNow();
     VeltroJudge.later('sendScoreList');
   }
 
-  private static later(command: SyncCommandName): void {
-    setTimeout(() => VeltroJudge.run(command), 0);
+  /** Runs the queued push and sends now (the page is being hidden or closed). */
+  static flushPending(): void {
+    if (VeltroJudge.timer !== null) clearTimeout(VeltroJudge.timer);
+    VeltroJudge.timer = null;
+    const queued = VeltroJudge.queued;
+    VeltroJudge.queued = [];
+    for (const command of queued) VeltroJudge.run(command);
   }
 
-  private static run(command: SyncCommandName): void {
+  private static saveNow(): void {
     try {
       ConfigConstants.saveScoreBoardList();
     } catch (error) {
       Log.error('VeltroJudge: save failed:', error);
     }
+  }
+
+  private static later(command: SyncCommandName): void {
+    VeltroJudge.queued.push(command);
+    VeltroJudge.timer ??= setTimeout(() => VeltroJudge.flushPending(), 0);
+  }
+
+  private static run(command: SyncCommandName): void {
     try {
       HttpSync.pushMatchData();
     } catch (error) {

@@ -26,18 +26,13 @@ describe('screens above the home screen', () => {
     expect(new URL(page.url()).pathname).toBe('/team-settings');
     // The covered home screen takes no touches and is left out for screen readers.
     expect(await page.getByTestId('score-card-0').isVisible()).toBe(true);
-    expect(
-      await page
-        .locator('div[inert]')
-        .filter({ has: page.getByTestId('score-card-0') })
-        .count(),
-    ).toBe(1);
+    expect(await page.getByTestId('home-layer').getAttribute('inert')).not.toBeNull();
 
     await page.goBack();
     await rules.waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe('/');
     await waitForScore(page, '1');
-    expect(await page.locator('div[inert]').count()).toBe(0);
+    expect(await page.getByTestId('home-layer').getAttribute('inert')).toBeNull();
 
     // The screen's own back button does the same; a point scored afterwards counts as before.
     await page.getByTestId('games-0').click();

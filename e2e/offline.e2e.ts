@@ -83,9 +83,9 @@ describe('starting without network', () => {
     expect(await page.getByTestId('score-1').textContent()).toBe('0');
     expect(await page.title()).toBe('Scoreboard');
 
-    // A screen's own address starts the app offline too.
+    // The external display's own address starts offline too (it waits for the app's score).
     await page.goto(`${url}display`);
-    await page.getByTestId('score-0').waitFor();
+    await page.getByTestId('display').waitFor();
     expect(errors).toEqual([]);
   });
 

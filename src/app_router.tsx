@@ -1,11 +1,24 @@
 import Box from '@mui/material/Box';
-import { type ReactNode, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
+import { type ComponentType, type ReactNode, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useTranslation } from 'react-i18next';
 import { createBrowserRouter, type RouteObject, useRoutes } from 'react-router';
 import { MyHomePage } from './home/my_home_page.tsx';
 import { Navigation } from './platform/navigation.ts';
 import { PAGE_ROUTES, SCREEN_ROUTES } from './routes.tsx';
 
-const screenRoutes: RouteObject[] = SCREEN_ROUTES.map(({ path, view: View }) => ({ path, element: <View /> }));
+/**
+ * The router keeps each route's element from the start, so a view it holds would not redraw on a
+ * language change by itself: this follows the locale and draws the view anew.
+ */
+function Localized({ view: View }: { view: ComponentType }): ReactNode {
+  useTranslation();
+  return <View />;
+}
+
+const screenRoutes: RouteObject[] = SCREEN_ROUTES.map(({ path, view }) => ({
+  path,
+  element: <Localized view={view} />,
+}));
 
 function ScreenLayer({ path, isTop }: { path: string; isTop: boolean }): ReactNode {
   const element = useRoutes(screenRoutes, path);
@@ -37,10 +50,11 @@ function ScreenLayer({ path, isTop }: { path: string; isTop: boolean }): ReactNo
  * screen keeps its set-up and a screen that awaits another is still there when it returns.
  */
 function HomeAndScreens(): ReactNode {
+  useTranslation();
   const screens = useSyncExternalStore(Navigation.subscribe, Navigation.getScreens, Navigation.getScreens);
   return (
     <>
-      <div inert={screens.length > 0}>
+      <div inert={screens.length > 0} data-testid="home-layer">
         <MyHomePage />
       </div>
       {screens.map((screen, i) => (
@@ -53,11 +67,11 @@ function HomeAndScreens(): ReactNode {
 /** The browser's history drives which page shows; every other address is the home screen. */
 export function createAppRouter() {
   return createBrowserRouter([
-    ...PAGE_ROUTES.map(({ path, view: View }) => ({
+    ...PAGE_ROUTES.map(({ path, view }) => ({
       path,
       element: (
         <Suspense fallback={null}>
-          <View />
+          <Localized view={view} />
         </Suspense>
       ),
     })),

@@ -48,6 +48,35 @@ describe('score view on a phone', () => {
   });
 });
 
+describe('right after an undo', () => {
+  const phone = withPhoneContext(app);
+
+  it('a swipe on the lower card that starts on the undo notice still scores', async () => {
+    const page = await phone.context.newPage();
+    await page.goto(app.url);
+    await page.getByTestId('score-card-0').waitFor();
+    await swipeScoreCard(page, 0, 'up');
+    await waitForScore(page, '1');
+    await swipeScoreCard(page, 0, 'down');
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: /confirm/i }).click();
+    await waitForScore(page, '0');
+    await dialog.waitFor({ state: 'detached' });
+
+    // The notice sits at the bottom of the screen, where a swipe up on the lower card begins.
+    const notice = page.getByRole('status').filter({ hasText: 'undone' });
+    await notice.waitFor();
+    const box = (await notice.boundingBox())!;
+    const card = (await page.getByTestId('score-card-1').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    expect(y).toBeGreaterThan(card.y);
+    await touchPath(page, [x, y], [x, y - 300]);
+    await waitForTestIdText(page, 'score-1', '1');
+    expect(await notice.isVisible()).toBe(true);
+  });
+});
+
 describe('player chips and point buttons', () => {
   const phone = withPhoneContext(app);
 

@@ -131,8 +131,11 @@ function DialogFrame({ host, dialog }: { host: ReactUiHost; dialog: OpenDialog }
 function SnackFrame({ host, snack, open }: { host: ReactUiHost; snack: QueuedSnack; open: boolean }): ReactNode {
   const { color = 'info', durationMs = 2000, action } = snack.options;
   const keep = durationMs === null;
+  // A plain notice lies over the lower score card: let a swipe that starts on it reach the card.
+  const takesTouches = action !== undefined || keep;
   return (
     <Snackbar
+      sx={{ pointerEvents: 'none' }}
       open={open}
       autoHideDuration={keep ? null : durationMs}
       onClose={(_event, reason) => {
@@ -147,7 +150,13 @@ function SnackFrame({ host, snack, open }: { host: ReactUiHost; snack: QueuedSna
         role="status"
         icon={false}
         variant="filled"
-        sx={{ bgcolor: SNACK_COLORS[color] ?? SNACK_COLORS.info, color: '#fff', width: '100%', alignItems: 'center' }}
+        sx={{
+          bgcolor: SNACK_COLORS[color] ?? SNACK_COLORS.info,
+          color: '#fff',
+          width: '100%',
+          alignItems: 'center',
+          pointerEvents: takesTouches ? 'auto' : 'none',
+        }}
         action={
           <>
             {action ? (

@@ -1,6 +1,8 @@
 import i18next from 'i18next';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
+import { AppErrorBoundary } from './app_error.tsx';
 import { createAppRouter } from './app_router.tsx';
 import { AdsManager } from './core/ads_manager.ts';
 import { ConfigConstants } from './core/config_constants.ts';
@@ -68,11 +70,14 @@ export async function main_real(): Promise<void> {
   };
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element in index.html');
-  createRoot(root).render(
-    // No StrictMode: its doubled effects would run the home screen's one-time set-up twice.
+  const app = (
     <I18nextProvider i18n={i18next}>
-      <MyApp router={router} />
-    </I18nextProvider>,
+      <AppErrorBoundary>
+        <MyApp router={router} />
+      </AppErrorBoundary>
+    </I18nextProvider>
   );
+  // StrictMode's doubled draws and effects find set-ups that are not idempotent; development only.
+  createRoot(root).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
   registerAppShell();
 }

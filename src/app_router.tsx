@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { type ComponentType, type ReactNode, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { createBrowserRouter, type RouteObject, useRoutes } from 'react-router';
+import { RenderFaultProbe, RouteErrorScreen } from './app_error.tsx';
 import { MyHomePage } from './home/my_home_page.tsx';
 import { Navigation } from './platform/navigation.ts';
 import { PAGE_ROUTES, SCREEN_ROUTES } from './routes.tsx';
@@ -54,6 +55,7 @@ function HomeAndScreens(): ReactNode {
   const screens = useSyncExternalStore(Navigation.subscribe, Navigation.getScreens, Navigation.getScreens);
   return (
     <>
+      <RenderFaultProbe at="home" />
       <div inert={screens.length > 0} data-testid="home-layer">
         <MyHomePage />
       </div>
@@ -64,17 +66,21 @@ function HomeAndScreens(): ReactNode {
   );
 }
 
-/** The browser's history drives which page shows; every other address is the home screen. */
+/**
+ * The browser's history drives which page shows; every other address is the home screen. A draw that
+ * fails under a route shows the app's error screen, not the router's developer page.
+ */
 export function createAppRouter() {
   return createBrowserRouter([
     ...PAGE_ROUTES.map(({ path, view }) => ({
       path,
+      errorElement: <RouteErrorScreen />,
       element: (
         <Suspense fallback={null}>
           <Localized view={view} />
         </Suspense>
       ),
     })),
-    { path: '*', element: <HomeAndScreens /> },
+    { path: '*', element: <HomeAndScreens />, errorElement: <RouteErrorScreen /> },
   ]);
 }

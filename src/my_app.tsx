@@ -3,6 +3,7 @@ import { deepPurple } from '@mui/material/colors';
 import { type ReactNode, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { RouterProvider } from 'react-router';
+import { RenderFaultProbe } from './app_error.tsx';
 import type { createAppRouter } from './app_router.tsx';
 import { BoardElsewhereNotice } from './home/board_elsewhere_notice.tsx';
 import { tr } from './i18n/i18n.ts';
@@ -42,6 +43,7 @@ export function MyApp({ router }: { router: ReturnType<typeof createAppRouter> }
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
+      <RenderFaultProbe at="root" />
       <RouterProvider router={router} />
       <UiHostView />
       <BoardElsewhereNotice />

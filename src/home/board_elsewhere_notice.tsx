@@ -1,14 +1,33 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
-import { type ReactNode, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
 import { tr } from '../i18n/i18n.ts';
+import { ScreenState } from '../platform/screen_state.ts';
+import { useScreenState } from '../platform/use_screen_state.ts';
 import { isBoardHeld, subscribeBoardHeld, takeOverBoard } from './board_owner.ts';
+
+class BoardElsewhereNoticeState extends ScreenState {
+  private _unsubscribe: (() => void) | null = null;
+
+  get held(): boolean {
+    return isBoardHeld();
+  }
+
+  override initState(): void {
+    this._unsubscribe = subscribeBoardHeld(() => this.setState());
+  }
+
+  override dispose(): void {
+    this._unsubscribe?.();
+    this._unsubscribe = null;
+  }
+}
 
 /** Covers the board while another tab keeps it, and offers to take it over. */
 export function BoardElsewhereNotice(): ReactNode {
-  const held = useSyncExternalStore(subscribeBoardHeld, isBoardHeld);
+  const state = useScreenState(() => new BoardElsewhereNoticeState());
   return (
     <Dialog
-      open={!held}
+      open={!state.held}
       aria-labelledby="board-elsewhere-title"
       aria-describedby="board-elsewhere-text"
       data-testid="board-elsewhere"

@@ -12,24 +12,17 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { type ComponentType, type ReactNode, useEffect, useReducer, useState } from 'react';
+import { type ComponentType, type ReactNode, useState } from 'react';
 import { ConfigConstants } from '../core/config_constants.ts';
-import { ExternalDisplayManager } from '../core/external_display_manager.ts';
 import type { ScoreBoard } from '../core/score_board.ts';
 import type { SportType } from '../core/sport_type.ts';
-import { WatchManager } from '../core/watch_manager.ts';
-import { streamControllerMain } from '../events/streams.ts';
-import { useStream } from '../events/use_stream.ts';
 import { currentLocale, type Locale, SUPPORTED_LOCALES, setLocale, tr } from '../i18n/i18n.ts';
-import { markAfterNextFrame } from '../platform/document.ts';
 import { Log } from '../platform/log.ts';
+import { useScreenState } from '../platform/use_screen_state.ts';
 import { argbToCss } from '../scoreboard/colors.ts';
-import { listenPendingEnd } from '../scoreboard/pending_end.ts';
 import { ScoreBoards } from '../scoreboard/score_boards.tsx';
-import { listenTennisMatchEnded } from '../scoreboard/tennis_match_end.tsx';
 import { _MyHomePageState } from './home_state.ts';
 import { CHOOSABLE_SPORTS, chooseSport, SPORT_LABEL_KEYS } from './sport_choice.ts';
-import { installWatchActionHandler } from './watch_action_handler.ts';
 
 // Each language under its own name, so a user can find theirs whatever the current one is.
 const LOCALE_NAMES: Readonly<Record<Locale, string>> = {
@@ -191,43 +184,7 @@ function LanguageMenu(): ReactNode {
 
 /** The home screen. `sides` is the view of the two sides: the score cards unless a caller passes another. */
 export function MyHomePage({ sides: Sides = ScoreBoards }: { sides?: ComponentType } = {}): ReactNode {
-  const [state] = useState(() => new _MyHomePageState());
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // The sides and everything on them follow every score and screen event.
-  const { serial } = useStream(streamControllerMain);
-
-  useEffect(() => {
-    state.attach(redraw);
-    // Sides still named with another language's defaults take this one's.
-    ConfigConstants.initializeDefaultNames();
-    markAfterNextFrame('home-first-frame');
-    return () => state.dispose();
-  }, [state]);
-
-  // The watch may act as soon as the screen is up; both companions get the score the app starts with.
-  useEffect(() => {
-    const uninstall = installWatchActionHandler();
-    WatchManager.sendScoreToWatch();
-    ExternalDisplayManager.init();
-    ExternalDisplayManager.sendScoreToExternalDisplay();
-    return () => {
-      uninstall();
-      ExternalDisplayManager.dispose();
-    };
-  }, []);
-
-  // A won tennis-family match opens its match-end dialog on side 0's view.
-  useEffect(() => {
-    const subscription = listenTennisMatchEnded();
-    return () => subscription.cancel();
-  }, []);
-
-  // An end whose dialog was open at a reload, or that an undo stepped back to, asks again.
-  useEffect(() => {
-    const subscription = listenPendingEnd();
-    return () => subscription.cancel();
-  }, []);
-
+  const state = useScreenState(() => new _MyHomePageState());
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <AppBar position="static" elevation={0}>
@@ -242,7 +199,7 @@ export function MyHomePage({ sides: Sides = ScoreBoards }: { sides?: ComponentTy
         <SportPicker onChosen={() => state.setState()} />
         <SpokenScoreSwitch />
       </Box>
-      <Box ref={state._scoreBoardsBoundaryKey} data-serial={serial} sx={{ flex: 1, display: 'flex', minHeight: 0 }}>
+      <Box ref={state._scoreBoardsBoundaryKey} sx={{ flex: 1, display: 'flex', minHeight: 0 }}>
         <Sides />
       </Box>
     </Box>

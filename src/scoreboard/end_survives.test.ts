@@ -204,7 +204,7 @@ async function restart(backend: MemoryBackend): Promise<Restarted> {
   const states = ConfigConstants.listScoreBoard.map((b) => {
     const state = new ScoreBoardState(b);
     state.setState = () => {};
-    state.initState();
+    state.setUp();
     return state;
   });
   subscription = listenPendingEnd();

@@ -48,8 +48,11 @@ export function resumePendingEnd(view: GameEndHost): void {
   }
 }
 
-/** The home screen's side of it: the dialog opens on side 0's view, as the tennis match end does. */
-export function listenPendingEnd(): Subscription {
+/**
+ * The home screen's side of it: the dialog opens on side 0's view, as the tennis match end does.
+ * `askNow` asks at once for an end left open by a reload; the home screen does that only once.
+ */
+export function listenPendingEnd({ askNow = true }: { askNow?: boolean } = {}): Subscription {
   const resume = () => {
     const view = ConfigConstants.listScoreBoardKey[0]?.current as GameEndHost | null | undefined;
     if (view && 'mounted' in view) resumePendingEnd(view);
@@ -58,6 +61,6 @@ export function listenPendingEnd(): Subscription {
     if (message === PENDING_END_MESSAGE) resume();
   });
   // A reload while a dialog was open: ask again once the views are up.
-  if (ConfigConstants.pendingEnd !== null) streamControllerMain.add(PENDING_END_MESSAGE);
+  if (askNow && ConfigConstants.pendingEnd !== null) streamControllerMain.add(PENDING_END_MESSAGE);
   return subscription;
 }

@@ -57,7 +57,7 @@ function mountSides(score0 = 5): ScoreBoardState[] {
     s._showViewerModeStopPrompt = () => {
       prompts++;
     };
-    s.initState();
+    s.setUp();
     return s;
   });
 }
@@ -76,7 +76,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const s of states) s.dispose();
+  for (const s of states) s.tearDown();
   vi.restoreAllMocks();
 });
 
@@ -87,7 +87,7 @@ describe('lifecycle', () => {
     const [s] = states;
     expect(ConfigConstants.listScoreBoardKey[0].current).toBe(s);
     expect(s.page).toBe(6);
-    s.dispose();
+    s.tearDown();
     expect(ConfigConstants.listScoreBoardKey[0].current).toBeNull();
   });
 });
@@ -234,7 +234,7 @@ describe('paging', () => {
 
   it('scores past 198 from the buttons show as they are, with a page above them', () => {
     ConfigConstants.sportType = SportType.basketball;
-    states[0].dispose();
+    states[0].tearDown();
     states = mountSides(197);
     states[0].onPointButton(3);
     states[0].onPointButton(2);

@@ -9,6 +9,7 @@ import { WatchManager } from '../core/watch_manager.ts';
 import { streamControllerMain } from '../events/streams.ts';
 import { tr } from '../i18n/i18n.ts';
 import { Log } from '../platform/log.ts';
+import { ScreenState } from '../platform/screen_state.ts';
 import { VeltroJudge } from '../sync/veltro_judge.ts';
 import { checkGameEnd } from './game_end.ts';
 import { PageController, pageCountFor, pageForScore, scoreForPage } from './pager.ts';
@@ -58,17 +59,13 @@ export type TeamSettingsOpener = () => Promise<void>;
 
 /**
  * The state of one side's score view: the pager position, the guards and the
- * actions of the card. The React view owns one and redraws when it calls
- * `setState`.
+ * actions of the card. The view binds it with `useScreenState`.
  */
-export class ScoreBoardState {
+export class ScoreBoardState extends ScreenState {
   /** Opens the match-rules screen and resolves when it closes. */
   static openTeamSettings: TeamSettingsOpener | null = null;
 
   readonly board: ScoreBoard;
-  /** Supplied by the component: schedules a redraw of this view. */
-  setState: () => void = () => {};
-  mounted = false;
 
   _pageController: PageController | null = null;
   _commentsController = { text: '' };
@@ -93,13 +90,14 @@ export class ScoreBoardState {
   _isGameEnded = false;
 
   constructor(board: ScoreBoard) {
+    super();
     this.board = board;
     this._winnerBoard = ConfigConstants.listScoreBoard[0] ?? board;
   }
 
   // ---- lifecycle
 
-  initState(): void {
+  override initState(): void {
     this._pageController = new PageController(pageForScore(this.board.score));
     this.board.lastPage = this._pageController.page;
     this._pageSubscription = this._pageController.onPageChanged((p) => this._onPageChanged(p));
@@ -107,11 +105,9 @@ export class ScoreBoardState {
     this._handle =
       this.board.key ?? ConfigConstants.listScoreBoardKey[ConfigConstants.listScoreBoard.indexOf(this.board)] ?? null;
     if (this._handle) this._handle.current = this;
-    this.mounted = true;
   }
 
-  dispose(): void {
-    this.mounted = false;
+  override dispose(): void {
     if (this._handle?.current === this) this._handle.current = null;
     this._handle = null;
     this._eventSubscription?.cancel();

@@ -1,9 +1,10 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { type KeyboardEvent, type PointerEvent, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { type KeyboardEvent, type PointerEvent, useEffect, useLayoutEffect, useRef } from 'react';
 import { ConfigConstants } from '../core/config_constants.ts';
 import type { ScoreBoard } from '../core/score_board.ts';
 import { tr } from '../i18n/i18n.ts';
+import { useScreenState } from '../platform/use_screen_state.ts';
 import { argbToCss, ballRingOn, inkOn, sideInks } from './colors.ts';
 import { clampPage, dragOffset, isTap, pageAfterDrag, pageForScore, visiblePages } from './pager.ts';
 import { ScoreBoardState, SNOOKER_BALLS } from './score_board_state.ts';
@@ -48,20 +49,12 @@ function scoreWords(text: string): string {
  * page, and the score change runs in the release handler itself.
  */
 export function ScoreBoardView({ board }: { board: ScoreBoard }) {
-  const [state] = useState(() => new ScoreBoardState(board));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  state.setState = redraw;
+  const state = useScreenState(() => new ScoreBoardState(board));
   const rootRef = useRef<HTMLDivElement>(null);
   const stripRef = useRef<HTMLDivElement>(null);
   const dragRef = useRef<Drag | null>(null);
   // Where the strip stood, relative to the page now shown, when the page last changed.
   const settleFrom = useRef<number | null>(null);
-
-  useEffect(() => {
-    state.initState();
-    redraw();
-    return () => state.dispose();
-  }, [state]);
 
   const page = state.page;
   const pageCount = state.pageCount;
@@ -172,7 +165,7 @@ export function ScoreBoardView({ board }: { board: ScoreBoard }) {
     // The strip keeps its place on screen and glides to the page now shown.
     if (target !== d.startPage) state.onUserPaged(target);
     settleFrom.current = shown + (state.page - d.startPage) * height;
-    redraw();
+    state.setState();
   };
 
   const onPointerCancel = (e: PointerEvent<HTMLDivElement>) => {
@@ -209,7 +202,7 @@ export function ScoreBoardView({ board }: { board: ScoreBoard }) {
     }
     const target = clampPage(state.page + (up ? 1 : -1), state.pageCount);
     if (target !== state.page) state.onUserPaged(target);
-    redraw();
+    state.setState();
   };
 
   const b = state.board;

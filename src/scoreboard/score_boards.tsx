@@ -1,14 +1,32 @@
 import Box from '@mui/material/Box';
-import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { GlobalConstants } from '../bralm_base/global_constants.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
+import type { Subscription } from '../events/broadcast.ts';
 import type { MainMessage } from '../events/messages.ts';
 import { streamControllerMain } from '../events/streams.ts';
 import { Log } from '../platform/log.ts';
+import { ScreenState } from '../platform/screen_state.ts';
+import { useScreenState } from '../platform/use_screen_state.ts';
 import { ScoreBoardView } from './score_board_view.tsx';
 
 // Messages after which every card is drawn again from the sides (a picture fell back, a viewer update, an editor).
 const REDRAW_MESSAGES = new Set<MainMessage>(['refresh', 'team_settings_updated', 'color_changed', 'swap']);
+
+class ScoreBoardsState extends ScreenState {
+  private _subscription: Subscription | null = null;
+
+  override initState(): void {
+    this._subscription = streamControllerMain.listen((message) => {
+      if (REDRAW_MESSAGES.has(message)) this.setState();
+    });
+  }
+
+  override dispose(): void {
+    this._subscription?.cancel();
+    this._subscription = null;
+  }
+}
 
 /**
  * The two sides' score views: stacked in portrait, side by side in landscape.
@@ -16,7 +34,7 @@ const REDRAW_MESSAGES = new Set<MainMessage>(['refresh', 'team_settings_updated'
  */
 export function ScoreBoards() {
   const ref = useRef<HTMLDivElement>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const state = useScreenState(() => new ScoreBoardsState());
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -30,20 +48,13 @@ export function ScoreBoards() {
       void ConfigConstants.initializeWithContext({ width, height }).catch((error) =>
         Log.error('ScoreBoards: metrics failed:', error),
       );
-      redraw();
+      state.setState();
     };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
-  }, []);
-
-  useEffect(() => {
-    const sub = streamControllerMain.listen((message) => {
-      if (REDRAW_MESSAGES.has(message)) redraw();
-    });
-    return () => sub.cancel();
-  }, []);
+  }, [state]);
 
   const ready = ConfigConstants.scoreCardWidth > 0 && ConfigConstants.scoreCardHeight > 0;
   return (

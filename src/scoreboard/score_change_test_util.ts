@@ -67,7 +67,7 @@ export function startMatch(sport: SportType, options: MatchOptions = {}): TestMa
     state.setState = () => {
       redraws[i] += 1;
     };
-    state.initState();
+    state.setUp();
     return state;
   }) as [ScoreBoardState, ScoreBoardState];
   return {

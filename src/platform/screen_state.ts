@@ -1,0 +1,61 @@
+/**
+ * The base of a screen's state object. The view binds one with `useScreenState`: `setUp` runs when
+ * the view is shown, `tearDown` when it goes, each at most once per showing, so a view mounted twice
+ * in a row (React's StrictMode does that in development) still holds one set of timers and
+ * subscriptions. `setState` asks the view for one redraw: the calls that come before the view has
+ * drawn again ask nothing more, and nothing is asked once the screen is torn down.
+ */
+export class ScreenState {
+  /** True between set-up and tear-down. Logic that outlives the view (an awaited dialog) checks it. */
+  mounted = false;
+
+  private _listener: (() => void) | null = null;
+  private _pending = false;
+
+  /** The screen's own set-up: subscriptions, timers, handles. Runs once per showing. */
+  initState(): void {}
+
+  /** Releases what `initState` took. Runs once per showing, after `initState`. */
+  dispose(): void {}
+
+  setUp(): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    this._pending = false;
+    this.initState();
+    // The first draw came before the set-up made its fields.
+    this.setState();
+  }
+
+  tearDown(): void {
+    if (!this.mounted) return;
+    this.mounted = false;
+    this.dispose();
+  }
+
+  /**
+   * Runs `change`, then asks the view for a redraw unless one is already asked for. The request
+   * is React's own state update, so a change made in a gesture's handler is drawn synchronously
+   * at the end of that event, before the next frame.
+   */
+  setState(change?: () => void): void {
+    change?.();
+    if (!this.mounted || this._pending || this._listener === null) return;
+    this._pending = true;
+    this._listener();
+  }
+
+  /** For the binding hook: the view has drawn, so the next `setState` asks again. */
+  drawn(): void {
+    this._pending = false;
+  }
+
+  /** For the binding hook: the view's redraw. */
+  bind(listener: () => void): () => void {
+    this._listener = listener;
+    this._pending = false;
+    return () => {
+      if (this._listener === listener) this._listener = null;
+    };
+  }
+}

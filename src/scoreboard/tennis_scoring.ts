@@ -39,11 +39,7 @@ export function setsWon(): [number, number] {
 
 /** A beach tennis deciding set is one tie-break to 10. */
 export function isMatchTieBreak(): boolean {
-  return (
-    ConfigConstants.isTieBreak &&
-    ConfigConstants.sportType === SportType.beachTennis &&
-    ConfigConstants.matchSetResults.length === ConfigConstants.setsPerMatch - 1
-  );
+  return ConfigConstants.isMatchTieBreak;
 }
 
 export function effectiveTieBreakTarget(): number {

@@ -18,6 +18,7 @@ import { setPreferencesBackend } from './platform/preferences.ts';
 import { IndexedDbBackend } from './platform/preferences_idb.ts';
 import { installUiHost } from './platform/ui_host.tsx';
 import { isScreenPath, ScreenPaths } from './routes.tsx';
+import { installRuleDialogs } from './scoreboard/rule_dialogs_view.tsx';
 import { ScoreBoardState } from './scoreboard/score_board_state.ts';
 import { installSync } from './sync/install_sync.ts';
 
@@ -43,6 +44,7 @@ export async function main_real(): Promise<void> {
   installSync();
   installBroadcastChannels();
   installUiHost();
+  installRuleDialogs();
   await installBrowserAppFiles();
   try {
     await initLocalization();

@@ -20,7 +20,9 @@ import { setPreferencesBackend } from './platform/preferences.ts';
 import { IndexedDbBackend } from './platform/preferences_idb.ts';
 import { installUiHost } from './platform/ui_host.tsx';
 import { isScreenPath, ScreenPaths } from './routes.tsx';
+import { installRuleDialogs } from './scoreboard/rule_dialogs_view.tsx';
 import { ScoreBoardState } from './scoreboard/score_board_state.ts';
+import { installSync } from './sync/install_sync.ts';
 
 /** The main app's entry: the build switches of this edition, then the start-up, not waited for. */
 export function main(): void {
@@ -41,8 +43,10 @@ export async function main_real(): Promise<void> {
     Log.error('start-up: claiming the board failed:', error);
   }
   flushWhenHidden();
+  installSync();
   installBroadcastChannels();
   installUiHost();
+  installRuleDialogs();
   await installBrowserAppFiles();
   try {
     await initLocalization();

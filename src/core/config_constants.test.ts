@@ -9,7 +9,8 @@ import {
   setPreferencesBackend,
   useMemoryPreferences,
 } from '../platform/preferences.ts';
-import { AUDIO_SAVE_ORDER, ConfigConstants, SETTINGS_SAVE_ORDER } from './config_constants.ts';
+import { AUDIO_SAVE_ORDER, SETTINGS_SAVE_ORDER } from './config/persisted.ts';
+import { ConfigConstants } from './config_constants.ts';
 import { resetConfigForTests } from './config_constants_test_util.ts';
 import { GameResult } from './match_records.ts';
 import { ScoreBoard } from './score_board.ts';

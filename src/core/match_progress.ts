@@ -1,6 +1,6 @@
 import { Log } from '../platform/log.ts';
 import type { PreferencesStore } from '../platform/preferences.ts';
-import { ConfigConstants } from './config_constants.ts';
+import { ConfigConstants } from './config/state.ts';
 import { SetResult } from './match_records.ts';
 
 /**

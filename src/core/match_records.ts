@@ -1,7 +1,7 @@
 import { md5Hex } from '../platform/digest.ts';
 import { Log } from '../platform/log.ts';
 import { getPreferences, type PreferencesStore } from '../platform/preferences.ts';
-import { ConfigConstants } from './config_constants.ts';
+import { ConfigConstants } from './config/state.ts';
 import { DeviceToolkit } from './device_toolkit.ts';
 import type { ScoreHistoryEntry } from './score_history.ts';
 

@@ -4,7 +4,7 @@ import { bodyText, getHttpClient, isSuccess, parseHttpUrl } from '../platform/ht
 import { Log } from '../platform/log.ts';
 import { getPreferences, type PreferencesStore } from '../platform/preferences.ts';
 import { _serverBaseUri, apiServerUrl } from './api_server.ts';
-import { ConfigConstants } from './config_constants.ts';
+import { ConfigConstants } from './config/state.ts';
 import type { ScoreBoard } from './score_board.ts';
 
 /** Folder of the documents area that holds local and cached pictures. */

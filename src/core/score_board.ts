@@ -1,4 +1,4 @@
-import { ConfigConstants } from './config_constants.ts';
+import { ConfigConstants } from './config/state.ts';
 import { ViewHandle } from './view_handle.ts';
 
 /** The fields of a side, as the constructor takes them. */

@@ -1,13 +1,13 @@
 import { streamControllerMain } from '../events/streams.ts';
 import { tr } from '../i18n/i18n.ts';
 import { Log } from '../platform/log.ts';
-import { HttpSync } from '../sync/http_sync.ts';
-import { VeltroJudge } from '../sync/veltro_judge.ts';
-import { ConfigConstants } from './config_constants.ts';
+import { ConfigConstants } from './config/state.ts';
 import { copyPendingEnd, readPendingEnd } from './match_progress.ts';
 import { GameResult, SetResult } from './match_records.ts';
 import type { ScoreBoard } from './score_board.ts';
+import { HISTORY_CAP } from './score_history_store.ts';
 import { SoccerPhase, SportType } from './sport_type.ts';
+import { syncHooks } from './sync_hooks.ts';
 import { WatchManager } from './watch_manager.ts';
 
 /**
@@ -58,7 +58,6 @@ export interface ScoreHistoryEntry {
   pendingEnd?: Record<string, unknown>;
 }
 
-export const HISTORY_CAP = 200;
 export const HISTORY_CLEANUP_INTERVAL_MS = 300_000;
 
 const STEP_BACK_TYPES = new Set(['undo', 'restore']);
@@ -522,9 +521,9 @@ export function resetGame({ isResetWinningRound = true }: ResetGameOptions = {})
     resetState(newMatch);
     redrawSides();
     ConfigConstants.saveScoreBoardList();
-    VeltroJudge.sendScoreBoardList();
+    syncHooks.sendScoreBoardList();
     WatchManager.sendScoreToWatch();
-    HttpSync.pushMatchData();
+    syncHooks.pushMatchData();
   } finally {
     ConfigConstants.duringReset = false;
   }

@@ -1,7 +1,10 @@
 import { Log } from '../platform/log.ts';
 import type { PreferencesStore, PrefValue } from '../platform/preferences.ts';
-import { ConfigConstants } from './config_constants.ts';
-import { HISTORY_CAP, type ScoreHistoryEntry } from './score_history.ts';
+import { ConfigConstants } from './config/state.ts';
+import type { ScoreHistoryEntry } from './score_history.ts';
+
+/** The undo history keeps at most this many entries; older ones are dropped. */
+export const HISTORY_CAP = 200;
 
 /** The undo history, one JSON text per entry, oldest first; kept beside the board. */
 export const SCORE_HISTORY_KEY = 'scoreHistory';

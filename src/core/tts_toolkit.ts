@@ -1,7 +1,7 @@
 import { tr } from '../i18n/i18n.ts';
 import { Log } from '../platform/log.ts';
 import { Speech, type SpeechOutcome } from '../platform/speech.ts';
-import { ConfigConstants } from './config_constants.ts';
+import { ConfigConstants } from './config/state.ts';
 import { isInFamily, SportType } from './sport_type.ts';
 
 export enum _KeyMoment {

@@ -1,7 +1,7 @@
 import { Log } from '../platform/log.ts';
 import { MethodChannel } from '../platform/method_channel.ts';
 import { WATCH_CHANNEL } from './companion_channels.ts';
-import { ConfigConstants } from './config_constants.ts';
+import { ConfigConstants } from './config/state.ts';
 import type { ScoreBoard } from './score_board.ts';
 import { isInFamily, SportType } from './sport_type.ts';
 

@@ -16,20 +16,28 @@ export function showConfirmDialog(
   content: () => ReactNode,
   confirmButton: Omit<ButtonProps, 'onClick'> = {},
 ): Promise<boolean | undefined> {
-  return Ui.showDialog<boolean>(
-    name,
-    (close) => (
-      <>
-        <DialogTitle>{title()}</DialogTitle>
-        <DialogContent>{content()}</DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>{tr('cancel')}</Button>
-          <Button {...confirmButton} onClick={() => close(true)}>
-            {tr('confirm')}
-          </Button>
-        </DialogActions>
-      </>
-    ),
-    { barrierDismissible: true },
+  return Ui.showDialog<boolean>(name, (close) => confirmDialogContent(close, title, content, confirmButton), {
+    barrierDismissible: true,
+  });
+}
+
+/** The drawing of that question, for a dialog whose logic opens it elsewhere. */
+export function confirmDialogContent(
+  close: (confirmed: boolean) => void,
+  title: () => string,
+  content: () => ReactNode,
+  confirmButton: Omit<ButtonProps, 'onClick'> = {},
+) {
+  return (
+    <>
+      <DialogTitle>{title()}</DialogTitle>
+      <DialogContent>{content()}</DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>{tr('cancel')}</Button>
+        <Button {...confirmButton} onClick={() => close(true)}>
+          {tr('confirm')}
+        </Button>
+      </DialogActions>
+    </>
   );
 }

@@ -6,6 +6,7 @@ import type { Subscription } from '../events/broadcast.ts';
 import { streamControllerMain } from '../events/streams.ts';
 import type { GameEndHost } from './game_end_host.ts';
 import { applyFirstSteps } from './sport_rules.ts';
+import { showTennisMatchEndDialog } from './tennis_match_end.tsx';
 
 /** A score view for the game-end logic, without React. */
 export class TestView implements GameEndHost {
@@ -23,6 +24,9 @@ export class TestView implements GameEndHost {
   refresh(): void {}
   _jumpToScorePage(n: number): void {
     this.board.score = n;
+  }
+  showTennisMatchEndDialog(winnerTeamIndex: number): Promise<void> {
+    return showTennisMatchEndDialog(this, winnerTeamIndex);
   }
 }
 

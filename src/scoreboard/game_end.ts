@@ -13,8 +13,8 @@ import { streamControllerMain } from '../events/streams.ts';
 import { Log } from '../platform/log.ts';
 import { Ui } from '../platform/ui.ts';
 import { HttpSync } from '../sync/http_sync.ts';
-import { gameEndDialog, matchEndDialog } from './game_end_dialogs.tsx';
 import { GAME_END_DIALOG, type GameEndHost, isEndDialogOpen, MATCH_END_DIALOG } from './game_end_host.ts';
+import { type EndAnswer, type MatchEndAnswer, ruleDialogs } from './rule_dialogs.ts';
 
 export { isEndDialogOpen } from './game_end_host.ts';
 
@@ -41,9 +41,6 @@ export const NO_AUTOMATIC_GAME_END: ReadonlySet<SportType> = new Set([
   SportType.muayThai,
   SportType.mma,
 ]);
-
-export type GameEndAnswer = 'cancel' | 'continue';
-export type MatchEndAnswer = 'cancel' | 'start_new_match' | 'reset_only' | 'submit_new_match';
 
 /** The score that caps a game whatever the lead, for the sports that have one. */
 export function gameCap(sport: SportType, target: number): number | null {
@@ -213,9 +210,9 @@ function takeGameEndBack(state: GameEndHost): void {
 /** Resolves once the answer has been acted on. */
 export async function showGameEndDialog(state: GameEndHost): Promise<void> {
   const winner = state._winnerTeamIndex;
-  const answer = await Ui.showDialog<GameEndAnswer>(
+  const answer = await Ui.showDialog<EndAnswer>(
     GAME_END_DIALOG,
-    (close) => gameEndDialog({ winner: side(winner), score0: side(0).score, score1: side(1).score, close }),
+    (close) => ruleDialogs().gameEnd({ winner: side(winner), score0: side(0).score, score1: side(1).score, close }),
     { barrierDismissible: false },
   );
   if (answer === 'cancel') takeGameEndBack(state);
@@ -270,7 +267,7 @@ export async function showMatchEndDialog(state: GameEndHost, wins0: number, wins
   const answer = await Ui.showDialog<MatchEndAnswer>(
     MATCH_END_DIALOG,
     (close) =>
-      matchEndDialog({
+      ruleDialogs().matchEnd({
         lastWinner: side(state._winnerTeamIndex),
         matchWinner: side(matchWinner),
         side0: side(0),

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import type { GameResult } from '../core/match_records.ts';
 import type { ScoreBoard } from '../core/score_board.ts';
 import { tr } from '../i18n/i18n.ts';
 import { argbToCss } from './colors.ts';
@@ -16,6 +15,7 @@ import {
   WinnerBanner,
 } from './end_dialog_parts.tsx';
 import type { TextController } from './game_end_host.ts';
+import type { MatchEndDialogProps } from './rule_dialogs.ts';
 
 export function gameEndDialog({
   winner,
@@ -74,20 +74,6 @@ export function CommentField({ controller }: { controller: TextController }) {
       sx={{ mt: 2 }}
     />
   );
-}
-
-export interface MatchEndDialogProps {
-  lastWinner: ScoreBoard;
-  matchWinner: ScoreBoard;
-  side0: ScoreBoard;
-  side1: ScoreBoard;
-  wins0: number;
-  wins1: number;
-  results: readonly GameResult[];
-  durationText: string | null;
-  inTournament: boolean;
-  comments: TextController;
-  close: (answer: 'cancel' | 'start_new_match' | 'reset_only' | 'submit_new_match') => void;
 }
 
 export function matchEndDialog(p: MatchEndDialogProps) {

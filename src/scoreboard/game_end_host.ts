@@ -15,6 +15,8 @@ export interface GameEndHost extends ScoringView {
   _winnerTeamIndex: number;
   _winnerBoard: ScoreBoard;
   readonly _commentsController: TextController;
+  /** The tennis-family match end on this view: the view draws that dialog and acts on its answer. */
+  showTennisMatchEndDialog(winnerTeamIndex: number): Promise<void>;
 }
 
 export const GAME_END_DIALOG = 'game_end';

@@ -4,7 +4,6 @@ import type { Subscription } from '../events/broadcast.ts';
 import { streamControllerMain } from '../events/streams.ts';
 import { _maybeShowMatchEndAd, gamesWonBySide, showGameEndDialog, showMatchEndDialog } from './game_end.ts';
 import { type GameEndHost, isEndDialogOpen } from './game_end_host.ts';
-import { showTennisMatchEndDialog } from './tennis_match_end.tsx';
 import { _showTennisGameEndDialog, _showTennisSetEndDialog } from './tennis_scoring.ts';
 
 /**
@@ -43,7 +42,7 @@ export function resumePendingEnd(view: GameEndHost): void {
       break;
     }
     case 'tennis_match':
-      void showTennisMatchEndDialog(view, end.winner);
+      void view.showTennisMatchEndDialog(end.winner);
       break;
   }
 }

@@ -26,7 +26,7 @@ vi.mock('./score_change.ts', () => ({
   },
 }));
 const undoRequests = vi.hoisted(() => ({ count: 0 }));
-vi.mock('./undo_request.tsx', () => ({
+vi.mock('./undo.ts', () => ({
   processScollDown: async () => {
     undoRequests.count++;
   },

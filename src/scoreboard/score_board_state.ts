@@ -17,7 +17,7 @@ import { showSetServerDialog, showSwapPositionDialog } from './score_board_dialo
 import { processScoreChange } from './score_change.ts';
 import { swapPlayers } from './sport_rules.ts';
 import { showTennisMatchEndDialog } from './tennis_match_end.tsx';
-import { processScollDown } from './undo_request.tsx';
+import { processScollDown } from './undo.ts';
 
 /** The point buttons laid over the card, per sport; sports without an entry page by one. */
 export const POINT_BUTTON_VALUES: Partial<Record<SportType, readonly number[]>> = {

@@ -15,7 +15,7 @@ import { VeltroJudge } from '../sync/veltro_judge.ts';
 import { isEndDialogOpen } from './game_end_host.ts';
 import { processScoreChange } from './score_change.ts';
 import { type MatchOptions, startMatch, type TestMatch } from './score_change_test_util.ts';
-import { UNDO_DIALOG } from './undo_request.tsx';
+import { UNDO_DIALOG } from './undo.ts';
 
 let posted: string[] = [];
 let subscription: { cancel(): void } | null = null;

@@ -11,7 +11,7 @@ import { checkGameEnd } from './game_end.ts';
 import type { GameEndHost } from './game_end_host.ts';
 import { dueScoreNotices, ruleForSport } from './sport_rules.ts';
 import { processTennisScoreUp } from './tennis_scoring.ts';
-import { processScollDown } from './undo_request.tsx';
+import { processScollDown } from './undo.ts';
 
 /**
  * The single entry of every score change of one side: asks for the side of

@@ -10,8 +10,8 @@ import { streamControllerMain } from '../events/streams.ts';
 import { Log } from '../platform/log.ts';
 import { Ui } from '../platform/ui.ts';
 import { type GameEndHost, isEndDialogOpen, TENNIS_GAME_END_DIALOG, TENNIS_SET_END_DIALOG } from './game_end_host.ts';
+import { ruleDialogs } from './rule_dialogs.ts';
 import { applyFirstSteps, applyServingFlags } from './sport_rules.ts';
-import { tennisGameEndDialog, tennisSetEndDialog } from './tennis_dialogs.tsx';
 
 const MATCH_TIE_BREAK_TARGET = 10;
 const TIE_BREAK_TARGET = 7;
@@ -39,11 +39,7 @@ export function setsWon(): [number, number] {
 
 /** A beach tennis deciding set is one tie-break to 10. */
 export function isMatchTieBreak(): boolean {
-  return (
-    ConfigConstants.isTieBreak &&
-    ConfigConstants.sportType === SportType.beachTennis &&
-    ConfigConstants.matchSetResults.length === ConfigConstants.setsPerMatch - 1
-  );
+  return ConfigConstants.isMatchTieBreak;
 }
 
 export function effectiveTieBreakTarget(): number {
@@ -155,7 +151,7 @@ export async function _showTennisGameEndDialog(state: GameEndHost, winner: numbe
   const w = board(winner);
   const answer = await Ui.showDialog<TennisGameEndAnswer>(
     TENNIS_GAME_END_DIALOG,
-    (close) => tennisGameEndDialog({ winner: w, close }),
+    (close) => ruleDialogs().tennisGameEnd({ winner: w, close }),
     { barrierDismissible: false },
   );
   if (answer === 'cancel') {
@@ -246,7 +242,7 @@ export async function _showTennisSetEndDialog(
   const w = board(winner);
   const answer = await Ui.showDialog<TennisSetEndAnswer>(
     TENNIS_SET_END_DIALOG,
-    (close) => tennisSetEndDialog({ winner: w, result, close }),
+    (close) => ruleDialogs().tennisSetEnd({ winner: w, result, close }),
     { barrierDismissible: false },
   );
   if (answer === 'cancel') {

@@ -1,19 +1,13 @@
 import Box from '@mui/material/Box';
-import { ConfigConstants } from '../core/config_constants.ts';
-import { ExternalDisplayManager } from '../core/external_display_manager.ts';
-import { WatchManager } from '../core/watch_manager.ts';
 import { tr } from '../i18n/i18n.ts';
-import { Ui } from '../platform/ui.ts';
-import { VeltroJudge } from '../sync/veltro_judge.ts';
-import { showConfirmDialog } from './confirm_dialog.tsx';
+import { confirmDialogContent } from './confirm_dialog.tsx';
 
-export const UNDO_DIALOG = 'undo';
 const CONFIRM_RED = '#BA3C3D';
 
-/** Asks before the last action is undone; true only for "confirm", undefined for a tap outside. */
-export function showUndoDialog(): Promise<boolean | undefined> {
-  return showConfirmDialog(
-    UNDO_DIALOG,
+/** The question before an undo (its logic is in undo.ts). */
+export function undoDialog(close: (confirmed: boolean) => void) {
+  return confirmDialogContent(
+    close,
     () => tr('undo'),
     () => (
       <Box sx={{ width: 280, height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -22,26 +16,4 @@ export function showUndoDialog(): Promise<boolean | undefined> {
     ),
     { variant: 'contained', sx: { bgcolor: CONFIRM_RED } },
   );
-}
-
-/** The undo request of a side's score view: one step back after the user confirms. */
-export async function processScollDown(): Promise<void> {
-  if (ConfigConstants.currentHistoryIndex < 1) {
-    Ui.snack(tr('no_actions_to_undo'), { durationMs: 2000 });
-    return;
-  }
-  const answer = await showUndoDialog();
-  if (answer !== true) return;
-  const before = ConfigConstants.currentHistoryIndex;
-  ConfigConstants.restorePreviousState();
-  // The history may have changed while the dialog was open (viewer mode, a reset): claim only a real undo.
-  if (ConfigConstants.currentHistoryIndex === before) {
-    if (before < 1) Ui.snack(tr('no_actions_to_undo'), { durationMs: 2000 });
-    return;
-  }
-  // Peers, the watch and the display would otherwise keep showing the undone point.
-  VeltroJudge.sendScoreBoardList();
-  WatchManager.sendScoreToWatch();
-  ExternalDisplayManager.sendScoreToExternalDisplay();
-  Ui.snack(tr('last_action_undone'), { durationMs: 2000 });
 }

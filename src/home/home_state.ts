@@ -1,8 +1,10 @@
 import { ConfigConstants } from '../core/config_constants.ts';
 import { ExternalDisplayManager } from '../core/external_display_manager.ts';
+import type { SportType } from '../core/sport_type.ts';
 import { WatchManager } from '../core/watch_manager.ts';
 import type { Subscription } from '../events/broadcast.ts';
 import { streamControllerMain } from '../events/streams.ts';
+import { currentLocale } from '../i18n/i18n.ts';
 import { markAfterNextFrame } from '../platform/document.ts';
 import { ScreenState } from '../platform/screen_state.ts';
 import { listenPendingEnd } from '../scoreboard/pending_end.ts';
@@ -28,6 +30,9 @@ export class _MyHomePageState extends ScreenState {
   _eventBusSubscription: Subscription | null = null;
 
   private _startedUp = false;
+  /** What the screen's controls were last drawn with. */
+  _drawnSport: SportType | null = null;
+  _drawnLocale: string | null = null;
   private _uninstallWatchHandler: (() => void) | null = null;
   private _tennisMatchEndSubscription: Subscription | null = null;
   private _pendingEndSubscription: Subscription | null = null;
@@ -38,8 +43,11 @@ export class _MyHomePageState extends ScreenState {
     ExternalDisplayManager.init();
     // A won tennis-family match opens its match-end dialog on side 0's view.
     this._tennisMatchEndSubscription = listenTennisMatchEnded();
-    // The controls on this screen follow every screen event.
-    this._eventBusSubscription = streamControllerMain.listen(() => this.setState());
+    // The controls on this screen show the sport and the language; the score cards redraw on their
+    // own, so a point does not draw the whole screen again.
+    this._eventBusSubscription = streamControllerMain.listen(() => {
+      if (ConfigConstants.sportType !== this._drawnSport || currentLocale() !== this._drawnLocale) this.setState();
+    });
     // An end whose dialog was open at a reload, or that an undo stepped back to, asks again.
     this._pendingEndSubscription = listenPendingEnd({ askNow: !this._startedUp });
     if (this._startedUp) return;

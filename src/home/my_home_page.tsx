@@ -12,7 +12,7 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { type ComponentType, type ReactNode, useState } from 'react';
+import { type ComponentType, type ReactNode, useLayoutEffect, useMemo, useState } from 'react';
 import { ConfigConstants } from '../core/config_constants.ts';
 import type { ScoreBoard } from '../core/score_board.ts';
 import type { SportType } from '../core/sport_type.ts';
@@ -185,6 +185,12 @@ function LanguageMenu(): ReactNode {
 /** The home screen. `sides` is the view of the two sides: the score cards unless a caller passes another. */
 export function MyHomePage({ sides: Sides = ScoreBoards }: { sides?: ComponentType } = {}): ReactNode {
   const state = useScreenState(() => new _MyHomePageState());
+  useLayoutEffect(() => {
+    state._drawnSport = ConfigConstants.sportType;
+    state._drawnLocale = currentLocale();
+  });
+  // The sides follow the screen events themselves: a redraw of the controls leaves them alone.
+  const sides = useMemo(() => <Sides />, [Sides]);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <AppBar position="static" elevation={0}>
@@ -200,7 +206,7 @@ export function MyHomePage({ sides: Sides = ScoreBoards }: { sides?: ComponentTy
         <SpokenScoreSwitch />
       </Box>
       <Box ref={state._scoreBoardsBoundaryKey} sx={{ flex: 1, display: 'flex', minHeight: 0 }}>
-        <Sides />
+        {sides}
       </Box>
     </Box>
   );

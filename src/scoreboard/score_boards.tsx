@@ -3,23 +3,19 @@ import { useLayoutEffect, useRef } from 'react';
 import { GlobalConstants } from '../bralm_base/global_constants.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
 import type { Subscription } from '../events/broadcast.ts';
-import type { MainMessage } from '../events/messages.ts';
 import { streamControllerMain } from '../events/streams.ts';
 import { Log } from '../platform/log.ts';
 import { ScreenState } from '../platform/screen_state.ts';
 import { useScreenState } from '../platform/use_screen_state.ts';
 import { ScoreBoardView } from './score_board_view.tsx';
 
-// Messages after which every card is drawn again from the sides (a picture fell back, a viewer update, an editor).
-const REDRAW_MESSAGES = new Set<MainMessage>(['refresh', 'team_settings_updated', 'color_changed', 'swap']);
-
 class ScoreBoardsState extends ScreenState {
   private _subscription: Subscription | null = null;
 
   override initState(): void {
-    this._subscription = streamControllerMain.listen((message) => {
-      if (REDRAW_MESSAGES.has(message)) this.setState();
-    });
+    // Every screen event may change what a card shows (the serve passing to the other side, a picture
+    // that fell back, an editor): both cards are drawn again, once per burst.
+    this._subscription = streamControllerMain.listen(() => this.setState());
   }
 
   override dispose(): void {

@@ -263,14 +263,20 @@ describe('an end survives a reload with its dialog open', () => {
     expect(ConfigConstants.pendingEnd).toBeNull();
   });
 
-  it('volleyball: the set results and the set number survive a reload', async () => {
+  it('volleyball: the set results, the set number and the cleared timeouts survive a reload', async () => {
     const match = await storedMatch(SportType.volleyball);
+    ConfigConstants.team1Timeouts = 2;
+    ConfigConstants.team2Timeouts = 1;
+    await ConfigConstants.saveSettings();
     await scoreUntilDialog(match);
     match.ui.answer(GAME_END_DIALOG, 'continue');
+    await settleAll();
     const { ui } = await restart(match.prefs);
     expect(ui.open).toEqual([]);
     expect(ConfigConstants.currentGameNumber).toBe(2);
     expect(ConfigConstants.matchSetResults.map((s) => s.setIndex)).toEqual([1]);
+    // "Continue" starts the next set with no timeouts taken; a reload must not bring the old ones back.
+    expect([ConfigConstants.team1Timeouts, ConfigConstants.team2Timeouts]).toEqual([0, 0]);
   });
 
   it('tennis: game, set and match ends each come back once, and nothing is counted twice', async () => {

@@ -30,6 +30,9 @@ export function saveScoreBoardList(): void {
     ['listScoreBoard', texts],
     // In the same write as the sides: an end waiting for its answer is never stored without its point.
     [MATCH_PROGRESS_KEY, encodeMatchProgress()],
+    // Undo and a game end change the timeouts with the score: stored with it, a reload keeps them in step.
+    ['team1_timeouts', Math.trunc(ConfigConstants.team1Timeouts)],
+    ['team2_timeouts', Math.trunc(ConfigConstants.team2Timeouts)],
     ...(sides.length >= 2 ? PICTURE_KEYS.map(([key, i, field]) => [key, sides[i][field] ?? ''] as const) : []),
     ...historyValues(),
   ];

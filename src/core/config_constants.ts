@@ -8,7 +8,7 @@ import * as SportSettings from './config/sport_settings.ts';
 import * as StartUp from './config/start_up.ts';
 import { ConfigConstants as state } from './config/state.ts';
 import * as GameReset from './game_reset.ts';
-import * as MatchRecords from './match_records.ts';
+import * as MatchRecordsStore from './match_records_store.ts';
 import * as Pictures from './pictures.ts';
 import * as ScoreHistory from './score_history.ts';
 import * as HistoryRestore from './score_history_restore.ts';
@@ -87,15 +87,15 @@ const operations = {
   resetGame: GameReset.resetGame,
 
   // match records
-  loadMatchGameResults: MatchRecords.loadMatchGameResults,
-  saveMatchGameResults: MatchRecords.saveMatchGameResults,
-  loadMatchHistory: MatchRecords.loadMatchHistory,
-  saveMatchHistory: MatchRecords.saveMatchHistory,
-  clearMatchHistory: MatchRecords.clearMatchHistory,
-  addCurrentMatchToHistory: MatchRecords.addCurrentMatchToHistory,
-  generateMatchId: MatchRecords.generateMatchId,
+  loadMatchGameResults: MatchRecordsStore.loadMatchGameResults,
+  saveMatchGameResults: MatchRecordsStore.saveMatchGameResults,
+  loadMatchHistory: MatchRecordsStore.loadMatchHistory,
+  saveMatchHistory: MatchRecordsStore.saveMatchHistory,
+  clearMatchHistory: MatchRecordsStore.clearMatchHistory,
+  addCurrentMatchToHistory: MatchRecordsStore.addCurrentMatchToHistory,
+  generateMatchId: MatchRecordsStore.generateMatchId,
   get totalMatchDurationSeconds(): number {
-    return MatchRecords.totalMatchDurationSeconds();
+    return MatchRecordsStore.totalMatchDurationSeconds();
   },
 };
 

@@ -9,15 +9,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { preview } from 'vite';
-import { chromiumPath } from '../e2e/harness.ts';
+import { chromiumPath, startApp } from '../e2e/harness.ts';
 
 const DELAYS = (process.env.DELAYS ?? '0,2,5,10,16,30').split(',').map(Number);
 const TRIES = Number(process.env.TRIES ?? 8);
 const RATE = Number(process.env.CPU_RATE ?? 4);
 
-const server = await preview({ logLevel: 'silent', preview: { host: '127.0.0.1', port: 0, strictPort: false } });
-const url = `http://127.0.0.1:${server.httpServer.address().port}/`;
+const app = await startApp();
+const url = app.url;
 // The real binary, not the Debian wrapper script, so the kill reaches the browser itself.
 const binary = chromiumPath().endsWith('/usr/bin/chromium') ? '/usr/lib/chromium/chromium' : chromiumPath();
 
@@ -124,5 +123,5 @@ try {
     );
   }
 } finally {
-  server.httpServer.close();
+  await app.close();
 }

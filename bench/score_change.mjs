@@ -3,9 +3,8 @@
 // once with the CPU slowed down (`--cpu 4` by default: a mid-range phone), and prints median and p95 of each.
 // PROFILE=file.cpuprofile also writes the slowed run's CPU profile (open it in Chromium's DevTools).
 import { writeFileSync } from 'node:fs';
-import { chromium, devices } from 'playwright-core';
-import { preview } from 'vite';
-import { chromiumPath } from '../e2e/harness.ts';
+import { launchChromium, mobileContext } from '../e2e/harness.ts';
+import { appToMeasure, goOnPastGameEnd, quantiles, swipeUpPath, touchSwipe } from './bench_util.mjs';
 
 const SWIPES = Number(process.env.SWIPES ?? 300);
 
@@ -17,29 +16,19 @@ function slowRate() {
 }
 const rates = [...new Set([1, slowRate()])];
 
-// BENCH_URL measures an app served elsewhere; by default dist/ is served here.
-const server = process.env.BENCH_URL
-  ? null
-  : await preview({ logLevel: 'silent', preview: { host: '127.0.0.1', port: 0, strictPort: false } });
-const url = process.env.BENCH_URL ?? `http://127.0.0.1:${server.httpServer.address().port}/`;
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-});
+const app = await appToMeasure();
+const url = app.url;
+const browser = await launchChromium();
 
 /** One run in a fresh context (a new store, so every run starts at 0), the CPU slowed `rate` times. */
 async function run(rate) {
-  const { defaultBrowserType: _, ...pixel } = devices['Pixel 7'];
-  const context = await browser.newContext({ ...pixel, locale: 'en-US' });
+  const context = await mobileContext(browser);
   try {
     const page = await context.newPage();
     await page.goto(url);
     const card = page.getByTestId('score-card-0');
     await card.waitFor();
-    const box = await card.boundingBox();
-    const x = box.x + box.width / 2;
-    const y0 = box.y + box.height * 0.8;
-    const y1 = box.y + box.height * 0.2;
+    const path = await swipeUpPath(card);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const profile = process.env.PROFILE && rate !== 1;
@@ -75,20 +64,8 @@ async function run(rate) {
 
     for (let i = 0; i < SWIPES; i++) {
       const expected = i + 1;
-      // A game end opens its dialog: go on to the next game, as a scorer would.
-      const dialog = page.getByRole('dialog');
-      if ((await dialog.count()) > 0) {
-        await dialog.getByRole('button').last().click();
-        await dialog.waitFor({ state: 'detached', timeout: 5000 });
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
-      for (let s = 1; s <= 6; s++) {
-        await cdp.send('Input.dispatchTouchEvent', {
-          type: 'touchMove',
-          touchPoints: [{ x, y: y0 + ((y1 - y0) * s) / 6 }],
-        });
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await goOnPastGameEnd(page);
+      await touchSwipe(cdp, path);
       try {
         await page.waitForFunction((n) => window.__benchSamples.length >= n, expected, { timeout: 5000 * rate });
       } catch (error) {
@@ -104,8 +81,7 @@ async function run(rate) {
       writeFileSync(process.env.PROFILE, JSON.stringify(data));
     }
     const samples = await page.evaluate(() => window.__benchSamples);
-    const sorted = [...samples].sort((a, b) => a - b);
-    const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+    const at = quantiles(samples);
     const shown = await page.getByTestId('score-0').textContent();
     const label = rate === 1 ? 'full speed' : `cpu ${rate}x slower`;
     console.log(`score_change (${label}): ${samples.length} swipes (card shows ${shown})`);
@@ -121,5 +97,5 @@ try {
   for (const rate of rates) await run(rate);
 } finally {
   await browser.close();
-  server?.httpServer.close();
+  await app.close();
 }

@@ -2,7 +2,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   collectErrors,
+  confirmUndo,
   getStored,
+  reloadBoard,
   seedStored,
   swipeScoreCard,
   waitForTestIdText,
@@ -29,8 +31,7 @@ async function reloadWithDialogOpen(page: Page, kind: string, dialog: string): P
 
 async function reloadWhenAnswered(page: Page): Promise<void> {
   await expect.poll(() => storedPendingEnd(page), { timeout: 5000 }).toBeNull();
-  await page.reload();
-  await page.getByTestId('score-card-0').waitFor();
+  await reloadBoard(page);
 }
 
 async function scorePoints(page: Page, side: 0 | 1, from: number, count: number, labels?: string[]): Promise<void> {
@@ -46,14 +47,6 @@ async function answer(page: Page, dialog: string, button: RegExp): Promise<void>
   const box = page.getByTestId(dialog);
   await box.getByRole('button', { name: button }).click();
   await box.waitFor({ state: 'detached' });
-}
-
-/** Swipe down and confirm one undo. */
-async function confirmUndo(page: Page): Promise<void> {
-  await swipeScoreCard(page, 0, 'down');
-  const confirm = page.getByRole('dialog').getByRole('button', { name: /confirm/i });
-  await confirm.click();
-  await confirm.waitFor({ state: 'detached' });
 }
 
 /**

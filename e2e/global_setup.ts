@@ -1,16 +1,5 @@
-import { createConnection } from 'node:net';
 import { startApiServer } from '../standin/api_server.ts';
-
-function portOpen(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = createConnection({ host: '127.0.0.1', port });
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
-}
+import { portOpen } from './net_util.ts';
 
 // The built app talks to the stand-in at its default address; reuse one that `npm start` already runs.
 export default async function setup(): Promise<() => Promise<void>> {

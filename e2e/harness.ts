@@ -112,6 +112,23 @@ export function swipeScoreCard(page: Page, side: 0 | 1, direction: 'up' | 'down'
 }
 
 /**
+ * Swipes side 0's card down and confirms the undo. Waits for the confirm button to go, not for "a
+ * dialog": stepping back to a game end opens that end's dialog at once.
+ */
+export async function confirmUndo(page: Page): Promise<void> {
+  await swipeScoreCard(page, 0, 'down');
+  const confirm = page.getByRole('dialog').getByRole('button', { name: /confirm/i });
+  await confirm.click();
+  await confirm.waitFor({ state: 'detached' });
+}
+
+/** Reloads the page and waits for the score board. */
+export async function reloadBoard(page: Page): Promise<void> {
+  await page.reload();
+  await page.getByTestId('score-card-0').waitFor();
+}
+
+/**
  * Waits until the element with this test id shows `text` (compared trimmed unless `trim` is false).
  * Fails after 5 s.
  */

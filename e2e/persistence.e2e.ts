@@ -2,7 +2,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   collectErrors,
+  confirmUndo,
   getStored,
+  reloadBoard,
   seedStored,
   swipeScoreCard,
   waitForTestIdText,
@@ -26,16 +28,8 @@ async function point(page: Page, side: 0 | 1, expected: [number, number]): Promi
 }
 
 async function undo(page: Page, expected: [number, number]): Promise<void> {
-  await swipeScoreCard(page, 0, 'down');
-  const dialog = page.getByRole('dialog');
-  await dialog.getByRole('button', { name: /confirm/i }).click();
-  await dialog.waitFor({ state: 'detached' });
+  await confirmUndo(page);
   await waitForScores(page, ...expected);
-}
-
-async function reload(page: Page): Promise<void> {
-  await page.reload();
-  await page.getByTestId('score-card-0').waitFor();
 }
 
 describe('what the board shows survives a reload', () => {
@@ -51,7 +45,7 @@ describe('what the board shows survives a reload', () => {
     await point(page, 0, [2, 0]);
     await point(page, 1, [2, 1]);
 
-    await reload(page);
+    await reloadBoard(page);
     await waitForScores(page, 2, 1);
     await undo(page, [2, 0]);
     await undo(page, [1, 0]);
@@ -61,7 +55,7 @@ describe('what the board shows survives a reload', () => {
 
     await point(page, 1, [0, 1]);
     await point(page, 0, [1, 1]);
-    await reload(page);
+    await reloadBoard(page);
     await waitForScores(page, 1, 1);
     await point(page, 0, [2, 1]);
     await point(page, 0, [3, 1]);
@@ -138,7 +132,7 @@ describe('two tabs of the app', () => {
       ((await getStored(second, 'listScoreBoard')) as string[]).map((t) => t.split('|')[1]);
     expect(await storedScores()).toEqual(['3', '0']);
     await first.bringToFront();
-    await reload(first);
+    await reloadBoard(first);
     expect(await shown(first)).toEqual(['3', '0']);
 
     await second.bringToFront();
@@ -151,7 +145,7 @@ describe('two tabs of the app', () => {
     await first.getByTestId('board-elsewhere').waitFor();
     await second.bringToFront();
     await point(second, 1, [3, 1]);
-    await reload(second);
+    await reloadBoard(second);
     expect(await shown(second)).toEqual(['3', '1']);
     expect(errors).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { type AddressInfo, createConnection, createServer } from 'node:net';
+import { type AddressInfo, createServer } from 'node:net';
 import { describe, expect, it } from 'vitest';
+import { portOpen } from './net_util.ts';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -10,17 +11,6 @@ function freePort(): Promise<number> {
       const { port } = server.address() as AddressInfo;
       server.close(() => resolve(port));
     });
-  });
-}
-
-function listening(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = createConnection({ host: '127.0.0.1', port });
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
   });
 }
 
@@ -66,10 +56,10 @@ describe('the start command', () => {
       });
       try {
         await waitForOutput(child, `Open http://127.0.0.1:${appPort}/`);
-        expect(await listening(appPort)).toBe(true);
-        expect(await listening(apiPort)).toBe(true);
+        expect(await portOpen(appPort)).toBe(true);
+        expect(await portOpen(apiPort)).toBe(true);
         child.kill('SIGTERM');
-        expect(await eventually(async () => !(await listening(appPort)) && !(await listening(apiPort)))).toBe(true);
+        expect(await eventually(async () => !(await portOpen(appPort)) && !(await portOpen(apiPort)))).toBe(true);
       } finally {
         child.kill('SIGKILL');
       }
@@ -93,6 +83,6 @@ describe('the start command', () => {
     blocker.close();
     expect(code).toBe(1);
     expect(err).toContain(`Port ${appPort} is already in use`);
-    expect(await listening(apiPort)).toBe(false);
+    expect(await portOpen(apiPort)).toBe(false);
   });
 });

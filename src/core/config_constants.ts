@@ -7,9 +7,11 @@ import * as Sides from './config/sides.ts';
 import * as SportSettings from './config/sport_settings.ts';
 import * as StartUp from './config/start_up.ts';
 import { ConfigConstants as state } from './config/state.ts';
-import * as MatchRecords from './match_records.ts';
+import * as GameReset from './game_reset.ts';
+import * as MatchRecordsStore from './match_records_store.ts';
 import * as Pictures from './pictures.ts';
 import * as ScoreHistory from './score_history.ts';
+import * as HistoryRestore from './score_history_restore.ts';
 
 /**
  * The operations of the global state, each kept in the room of its concern (config/) or in the
@@ -78,20 +80,22 @@ const operations = {
   _cleanupHistoryRecords: ScoreHistory._cleanupHistoryRecords,
   _startHistoryCleanupTimer: ScoreHistory._startHistoryCleanupTimer,
   printActionHistory: ScoreHistory.printActionHistory,
-  restorePreviousState: ScoreHistory.restorePreviousState,
-  restoreToHistoryIndex: ScoreHistory.restoreToHistoryIndex,
-  resetGame: ScoreHistory.resetGame,
+  restorePreviousState: HistoryRestore.restorePreviousState,
+  restoreToHistoryIndex: HistoryRestore.restoreToHistoryIndex,
+
+  // the next game and a new match
+  resetGame: GameReset.resetGame,
 
   // match records
-  loadMatchGameResults: MatchRecords.loadMatchGameResults,
-  saveMatchGameResults: MatchRecords.saveMatchGameResults,
-  loadMatchHistory: MatchRecords.loadMatchHistory,
-  saveMatchHistory: MatchRecords.saveMatchHistory,
-  clearMatchHistory: MatchRecords.clearMatchHistory,
-  addCurrentMatchToHistory: MatchRecords.addCurrentMatchToHistory,
-  generateMatchId: MatchRecords.generateMatchId,
+  loadMatchGameResults: MatchRecordsStore.loadMatchGameResults,
+  saveMatchGameResults: MatchRecordsStore.saveMatchGameResults,
+  loadMatchHistory: MatchRecordsStore.loadMatchHistory,
+  saveMatchHistory: MatchRecordsStore.saveMatchHistory,
+  clearMatchHistory: MatchRecordsStore.clearMatchHistory,
+  addCurrentMatchToHistory: MatchRecordsStore.addCurrentMatchToHistory,
+  generateMatchId: MatchRecordsStore.generateMatchId,
   get totalMatchDurationSeconds(): number {
-    return MatchRecords.totalMatchDurationSeconds();
+    return MatchRecordsStore.totalMatchDurationSeconds();
   },
 };
 

@@ -2,12 +2,11 @@ import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { EXTERNAL_DISPLAY_CHANNEL } from '../core/companion_channels.ts';
 import type { ExternalDisplayData } from '../core/external_display_manager.ts';
-import { loadPageTexts } from '../i18n/page_texts.ts';
-import { setDocumentTitle } from '../platform/document.ts';
 import { MethodChannel, NOT_HANDLED } from '../platform/method_channel.ts';
 import { onPageHide } from '../platform/page_window.ts';
 import { argbToCss } from '../scoreboard/colors.ts';
 import { type CompanionSide, readSides, sameScore, setLine } from './companion_map.ts';
+import { type Texts, usePageTexts } from './use_page_texts.ts';
 
 interface GameEndNotice {
   isMatch: boolean;
@@ -15,8 +14,6 @@ interface GameEndNotice {
   /** The map the notice came with: it stays up until the score moves on from it. */
   at: ExternalDisplayData;
 }
-
-type Texts = (key: string) => string;
 
 const fill: CSSProperties = { position: 'fixed', inset: 0 };
 
@@ -112,15 +109,9 @@ function GameEnd({ notice, sides, texts }: { notice: GameEndNotice; sides: Compa
 export default function DisplayPage(): ReactNode {
   const [data, setData] = useState<ExternalDisplayData | null>(null);
   const [notice, setNotice] = useState<GameEndNotice | null>(null);
-  const [texts, setTexts] = useState<Texts>(() => () => '');
+  const texts = usePageTexts();
 
   useEffect(() => {
-    let live = true;
-    void loadPageTexts().then((t) => {
-      if (!live) return;
-      setTexts(() => t);
-      setDocumentTitle(t('app_name'));
-    });
     const channel = new MethodChannel(EXTERNAL_DISPLAY_CHANNEL);
     channel.setMethodCallHandler((method, args) => {
       const map = (typeof args === 'object' && args !== null ? args : null) as ExternalDisplayData | null;
@@ -152,7 +143,6 @@ export default function DisplayPage(): ReactNode {
     void channel.invoke('externalDisplayReady').catch(() => {});
     const stopHide = onPageHide(() => void status(false));
     return () => {
-      live = false;
       stopHide();
       void status(false);
       channel.dispose();

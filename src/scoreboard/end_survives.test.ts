@@ -23,7 +23,6 @@ let subscription: { cancel(): void } | null = null;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => {
   subscription?.cancel();

@@ -16,7 +16,6 @@ async function startMatch(sport: SportType) {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => {
   vi.runOnlyPendingTimers();

@@ -2,12 +2,9 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { WATCH_CHANNEL } from '../core/companion_channels.ts';
 import type { WatchGameEndData, WatchScoreData } from '../core/watch_manager.ts';
 import { readSides, sameScore } from '../display/companion_map.ts';
-import { loadPageTexts } from '../i18n/page_texts.ts';
-import { setDocumentTitle } from '../platform/document.ts';
+import { usePageTexts } from '../display/use_page_texts.ts';
 import { MethodChannel, NOT_HANDLED } from '../platform/method_channel.ts';
 import { argbToCss } from '../scoreboard/colors.ts';
-
-type Texts = (key: string) => string;
 
 const font = 'system-ui, sans-serif';
 
@@ -16,7 +13,7 @@ export default function WatchPage(): ReactNode {
   const [map, setMap] = useState<WatchScoreData | null>(null);
   const [gameEnd, setGameEnd] = useState<WatchGameEndData | null>(null);
   const [offline, setOffline] = useState(false);
-  const [texts, setTexts] = useState<Texts>(() => () => '');
+  const texts = usePageTexts();
   const channel = useRef<MethodChannel | null>(null);
 
   const lastMap = useRef<unknown>(null);
@@ -43,12 +40,6 @@ export default function WatchPage(): ReactNode {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: set up once; act and showMap use only setters and refs
   useEffect(() => {
-    let live = true;
-    void loadPageTexts().then((t) => {
-      if (!live) return;
-      setTexts(() => t);
-      setDocumentTitle(t('app_name'));
-    });
     const c = new MethodChannel(WATCH_CHANNEL);
     channel.current = c;
     c.setMethodCallHandler((method, args) => {
@@ -63,7 +54,6 @@ export default function WatchPage(): ReactNode {
     });
     act({ action: 'requestScores' });
     return () => {
-      live = false;
       channel.current = null;
       c.dispose();
     };

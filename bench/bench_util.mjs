@@ -1,0 +1,41 @@
+// What the browser benchmarks share: the app to measure, a touch swipe driven over CDP and the quantiles.
+import { startApp } from '../e2e/harness.ts';
+
+/** BENCH_URL measures an app served elsewhere; by default dist/ is served here. */
+export async function appToMeasure() {
+  if (process.env.BENCH_URL) return { url: process.env.BENCH_URL, close: async () => {} };
+  return startApp();
+}
+
+/** A swipe up over the middle of the element, from 80 % to 20 % of its height. */
+export async function swipeUpPath(locator) {
+  const box = await locator.boundingBox();
+  return { x: box.x + box.width / 2, y0: box.y + box.height * 0.8, y1: box.y + box.height * 0.2 };
+}
+
+/** Touch start, six moves and touch end, sent straight to the page's input. */
+export async function touchSwipe(cdp, { x, y0, y1 }) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+  for (let s = 1; s <= 6; s++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y0 + ((y1 - y0) * s) / 6 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A game end opens its dialog: go on to the next game, as a scorer would. True when there was one. */
+export async function goOnPastGameEnd(page) {
+  const dialog = page.getByRole('dialog');
+  if ((await dialog.count()) === 0) return false;
+  await dialog.getByRole('button').last().click();
+  await dialog.waitFor({ state: 'detached', timeout: 5000 });
+  return true;
+}
+
+/** The q-quantile (0 to 1) of the samples, as the nearest sample at or above it. */
+export function quantiles(samples) {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}

@@ -45,7 +45,7 @@ beforeEach(() => {
   opener = installFakeUrlOpener();
   host = {
     mounted: true,
-    setState: vi.fn(),
+    setState: vi.fn<() => void>(),
     _scoreBoardsBoundaryKey: { current: { area: 'score cards' } },
     _isControlsShown: false,
     _endBasketballQuarter: vi.fn<() => void>(),

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { ExternalDisplayManager } from '../core/external_display_manager.ts';
 import { SportType } from '../core/sport_type.ts';
@@ -27,8 +27,8 @@ import {
 
 interface Host extends MatchActionHost {
   mounted: boolean;
-  setState: ReturnType<typeof vi.fn>;
-  _resetMatchTimer: ReturnType<typeof vi.fn>;
+  setState: Mock<() => void>;
+  _resetMatchTimer: Mock<() => void>;
 }
 
 let m: TestMatch;
@@ -102,7 +102,7 @@ function matchState() {
 beforeEach(() => {
   m = startMatch(SportType.badminton, { gameType: 'Doubles' });
   ConfigConstants.addActionToHistory('game_start', 'game_start');
-  host = { mounted: true, setState: vi.fn(), _resetMatchTimer: vi.fn() };
+  host = { mounted: true, setState: vi.fn<() => void>(), _resetMatchTimer: vi.fn<() => void>() };
 });
 
 afterEach(async () => {

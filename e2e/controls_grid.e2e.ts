@@ -41,7 +41,7 @@ describe('the controls grid on a phone', () => {
   it.each([
     ['portrait', { width: 412, height: 839 }, 3],
     ['landscape', { width: 839, height: 412 }, 6],
-  ])("in %s shows %s columns of the sport's tiles", async (_name, size, columns) => {
+  ])("in %s (%o) shows %i columns of the sport's tiles", async (_name, size, columns) => {
     context = await mobileContext(app.browser, { viewport: size, screen: size });
     const page = await context.newPage();
     const errors = collectErrors(page);

@@ -9,7 +9,6 @@ import { markAfterNextFrame } from '../platform/document.ts';
 import { ScreenState } from '../platform/screen_state.ts';
 import { listenPendingEnd } from '../scoreboard/pending_end.ts';
 import { listenTennisMatchEnded } from '../scoreboard/tennis_match_end.tsx';
-import { listenSwitchCourtReminders } from './match_actions.ts';
 import { installWatchActionHandler } from './watch_action_handler.ts';
 
 type Timer = ReturnType<typeof setInterval>;
@@ -37,7 +36,6 @@ export class _MyHomePageState extends ScreenState {
   private _uninstallWatchHandler: (() => void) | null = null;
   private _tennisMatchEndSubscription: Subscription | null = null;
   private _pendingEndSubscription: Subscription | null = null;
-  private _switchCourtReminderSubscription: Subscription | null = null;
 
   override initState(): void {
     // The watch may act as soon as the screen is up.
@@ -52,7 +50,6 @@ export class _MyHomePageState extends ScreenState {
     });
     // An end whose dialog was open at a reload, or that an undo stepped back to, asks again.
     this._pendingEndSubscription = listenPendingEnd({ askNow: !this._startedUp });
-    this._switchCourtReminderSubscription = listenSwitchCourtReminders(this);
     if (this._startedUp) return;
     // Once per app start: a view shown a second time (StrictMode does it in development) must not
     // mark the first frame again, nor send the companions the score or ask for the end again.
@@ -75,8 +72,6 @@ export class _MyHomePageState extends ScreenState {
     this._eventBusSubscription?.cancel();
     this._tennisMatchEndSubscription?.cancel();
     this._pendingEndSubscription?.cancel();
-    this._switchCourtReminderSubscription?.cancel();
-    this._switchCourtReminderSubscription = null;
     this._tournamentEventSubscription = this._eventBusSubscription = null;
     this._tennisMatchEndSubscription = this._pendingEndSubscription = null;
     this._uninstallWatchHandler?.();

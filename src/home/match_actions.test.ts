@@ -18,6 +18,7 @@ import {
   _swapPlayersForTeam,
   _switchCourt,
   _undoLastPoint,
+  listenSwitchCourtReminders,
   type MatchActionHost,
   RESET_GAME_DIALOG,
   reminderTextKey,
@@ -406,5 +407,16 @@ describe('switch-court reminder', () => {
     m.ui.answer(SWITCH_COURT_REMINDER_DIALOG, true);
     await done;
     expect(ConfigConstants.listScoreBoard.map((s) => s.teamName)).toEqual(['B', 'A']);
+  });
+
+  it("the home screen's listener answers the scoring's reminder messages and no others", async () => {
+    const sub = listenSwitchCourtReminders(host);
+    streamControllerMain.add('force_refresh');
+    streamControllerMain.add('remind_switch_court_between_sets');
+    await flushStreams();
+    sub.cancel();
+    streamControllerMain.add('remind_switch_court_half');
+    await flushStreams();
+    expect(m.ui.open.map((d) => d.name)).toEqual([SWITCH_COURT_REMINDER_DIALOG]);
   });
 });

@@ -23,3 +23,11 @@ export function apiServerSetting(): string {
 export function overrideApiServerSetting(address: string | null): void {
   apiServerOverride = address;
 }
+
+const DEFAULT_APP_STORE_HOST = 'apps.apple.com';
+
+/** The host of the app store whose pages the board-app link opens. */
+export function appStoreHost(): string {
+  const value = buildEnv().VITE_APP_STORE_HOST;
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : DEFAULT_APP_STORE_HOST;
+}

@@ -1,6 +1,7 @@
 import {
   AppBar,
   Box,
+  Button,
   FormControl,
   FormControlLabel,
   IconButton,
@@ -21,6 +22,7 @@ import { Log } from '../platform/log.ts';
 import { useScreenState } from '../platform/use_screen_state.ts';
 import { argbToCss } from '../scoreboard/colors.ts';
 import { ScoreBoards } from '../scoreboard/score_boards.tsx';
+import { _displayControls } from './controls_grid.ts';
 import { _MyHomePageState } from './home_state.ts';
 import { CHOOSABLE_SPORTS, chooseSport, SPORT_LABEL_KEYS } from './sport_choice.ts';
 
@@ -204,6 +206,15 @@ export function MyHomePage({ sides: Sides = ScoreBoards }: { sides?: ComponentTy
       <Box sx={{ p: 1.5, display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 2, flexWrap: 'wrap' }}>
         <SportPicker onChosen={() => state.setState()} />
         <SpokenScoreSwitch />
+        {/* Stands in for the speed dial's "controls" entry until the speed dial is here. */}
+        <Button
+          variant="outlined"
+          size="small"
+          data-testid="open-controls"
+          onClick={() => void _displayControls(state)}
+        >
+          {tr('controls')}
+        </Button>
       </Box>
       <Box ref={state._scoreBoardsBoundaryKey} sx={{ flex: 1, display: 'flex', minHeight: 0 }}>
         {sides}

@@ -1,0 +1,281 @@
+import { ConfigConstants } from '../core/config_constants.ts';
+import { ExternalDisplayManager } from '../core/external_display_manager.ts';
+import type { ScoreBoard } from '../core/score_board.ts';
+import { Tournament } from '../core/tournament.ts';
+import { WatchManager } from '../core/watch_manager.ts';
+import type { Subscription } from '../events/broadcast.ts';
+import { streamControllerMain } from '../events/streams.ts';
+import { tr } from '../i18n/i18n.ts';
+import { Haptics } from '../platform/haptics.ts';
+import { Log } from '../platform/log.ts';
+import { Ui } from '../platform/ui.ts';
+import { VeltroJudge } from '../sync/veltro_judge.ts';
+import {
+  type ResetGameAnswer,
+  resetGameDialog,
+  type SubmitMatchAnswer,
+  submitMatchDialog,
+  switchCourtReminderDialog,
+} from './match_action_dialogs.tsx';
+
+/** What the match actions need of the home screen. `_resetMatchTimer` is the match timer's, when it runs. */
+export interface MatchActionHost {
+  readonly mounted: boolean;
+  /** A redraw of the home screen. */
+  setState(): void;
+  _resetMatchTimer?(): void;
+}
+
+export const RESET_GAME_DIALOG = 'reset_game';
+export const SUBMIT_MATCH_DIALOG = 'select_winner';
+export const SWITCH_COURT_REMINDER_DIALOG = 'switch_court_reminder';
+
+/** No winner chosen yet in the result dialog. */
+export const NO_WINNER = -2;
+export const DRAW = -1;
+
+function snack(host: MatchActionHost, key: string): void {
+  if (host.mounted) Ui.snack(tr(key), { durationMs: 2000 });
+}
+
+// The hand-on steps, each named once so every action's order reads as a list.
+const redrawCards = () => ConfigConstants.refreshScoreBoards();
+const save = () => ConfigConstants.saveScoreBoardList();
+const syncHook = () => VeltroJudge.sendScoreBoardList();
+const scoreHook = () => VeltroJudge.sendScoreList();
+const watch = () => WatchManager.sendScoreToWatch();
+const display = () => ExternalDisplayManager.sendScoreToExternalDisplay();
+const notice = () => streamControllerMain.add('force_refresh');
+const redrawHome = (host: MatchActionHost) => {
+  if (host.mounted) host.setState();
+};
+
+/** True when the action must be refused: a viewer follows someone else's match. */
+export function _blockIfViewer(host: MatchActionHost): boolean {
+  if (!ConfigConstants.isViewerMode) return false;
+  snack(host, 'viewer_mode_readonly');
+  return true;
+}
+
+/** Steps the undo history back by one action. */
+export function _undoLastPoint(host: MatchActionHost): void {
+  if (_blockIfViewer(host)) return;
+  const before = ConfigConstants.currentHistoryIndex;
+  if (before <= 0) {
+    snack(host, 'no_actions_to_undo');
+    return;
+  }
+  if (ConfigConstants.hapticFeedback) Haptics.vibrate();
+  ConfigConstants.restorePreviousState();
+  // An entry that cannot be applied leaves the index where it was: no undo to claim or send.
+  if (ConfigConstants.currentHistoryIndex === before) return;
+  notice();
+  syncHook();
+  watch();
+  display();
+  snack(host, 'last_action_undone');
+}
+
+/** Both scores back to 0; games won, names and the serve stay. The reset is an undo step of its own. */
+export function _resetScore(host: MatchActionHost): void {
+  if (_blockIfViewer(host)) return;
+  for (const side of ConfigConstants.listScoreBoard) side.score = 0;
+  ConfigConstants.addActionToHistory('reset_score', tr('reset_score'));
+  redrawCards();
+  scoreHook();
+  save();
+  ConfigConstants.isStartingNewGame = true;
+  host._resetMatchTimer?.();
+  // Like every other reset: the watch, the display and the other screens would keep the old scores.
+  watch();
+  display();
+  notice();
+}
+
+/** Asks before a new match starts; in a tournament the result can be submitted first. */
+export async function _resetGame(host: MatchActionHost): Promise<void> {
+  if (_blockIfViewer(host)) return;
+  const inTournament = ConfigConstants.activeTournamentCode !== null;
+  const answer = await Ui.showDialog<ResetGameAnswer>(
+    RESET_GAME_DIALOG,
+    (close) => resetGameDialog({ inTournament, close }),
+    { barrierDismissible: false },
+  );
+  if (answer === 'reset' || answer === 'reset_only') _doResetAfterSubmit(host);
+  else if (answer === 'reset_and_submit') await _showSubmitMatchDialog(host);
+}
+
+/** The new match of a game reset, with or without a submitted result. */
+export function _doResetAfterSubmit(host: MatchActionHost): void {
+  ConfigConstants.resetGame();
+  redrawCards();
+  syncHook();
+  save();
+  ConfigConstants.isStartingNewGame = true;
+  host._resetMatchTimer?.();
+  display();
+}
+
+/**
+ * The tournament result: the winner (or a draw) and a comment. The match resets at once; the
+ * notice waits for the server's answer, green on success and red with the reason otherwise.
+ */
+export async function _showSubmitMatchDialog(host: MatchActionHost): Promise<void> {
+  const [first, second] = ConfigConstants.listScoreBoard;
+  if (!first || !second) return;
+  const sides = [first, second].map((s) => ({ teamName: s.teamName, color: s.color }));
+  const answer = await Ui.showDialog<SubmitMatchAnswer>(
+    SUBMIT_MATCH_DIALOG,
+    (close) => submitMatchDialog({ sides, close }),
+    { barrierDismissible: false },
+  );
+  if (!answer || answer.winnerIndex === NO_WINNER) return;
+  const comment = answer.comment.trim();
+  // The client copies the match before its first wait, so the reset below cannot change what is sent.
+  const submitted = Tournament.submitCurrentMatchResult({
+    comments: comment === '' ? null : comment,
+    winnerIndex: answer.winnerIndex,
+  });
+  _doResetAfterSubmit(host);
+  const result = await submitted;
+  if (!host.mounted) return;
+  if (result.ok) {
+    Ui.snack(tr('submit_success'), { color: 'success', durationMs: 2000 });
+  } else {
+    Log.warn(`Tournament.submitCurrentMatchResult error: ${result.reason}`);
+    Ui.snack(tr('submit_failed', { reason: result.reason }), { color: 'error', durationMs: 4000 });
+  }
+}
+
+// The fields a court switch moves with the side; teamIndex, the page and the view stay with the position.
+const SWITCHED_FIELDS = [
+  'color',
+  'backgroundColor',
+  'score',
+  'teamName',
+  'winningRound',
+  'player1Name',
+  'player2Name',
+  'teamImagePath',
+  'teamImageUrl',
+  'player1ImagePath',
+  'player2ImagePath',
+  'player1ImageUrl',
+  'player2ImageUrl',
+  'isPlayer1Serving',
+  'isPlayer2Serving',
+  'serveCount',
+] as const satisfies ReadonlyArray<keyof ScoreBoard>;
+
+function exchange<T extends object, K extends keyof T>(a: T, b: T, key: K): void {
+  const x = a[key];
+  a[key] = b[key];
+  b[key] = x;
+}
+
+/** The two sides change ends: each position now shows what the other held, the serve goes along. */
+export function _switchCourt(host: MatchActionHost): void {
+  if (_blockIfViewer(host)) return;
+  const sides = ConfigConstants.listScoreBoard;
+  if (sides.length !== 2) return;
+  const [a, b] = sides;
+  for (const field of SWITCHED_FIELDS) exchange<ScoreBoard, typeof field>(a, b, field);
+  const serving = ConfigConstants.currentServingTeamIndex;
+  if (serving === 0 || serving === 1) ConfigConstants.currentServingTeamIndex = 1 - serving;
+  swapConfigNames();
+  // Recorded before the save: added after it, the entry was lost at a reload and the next undo
+  // then moved the sides back and took a point off in one step.
+  ConfigConstants.addActionToHistory('switch_court', tr('switch_court_action'));
+  save();
+  redrawCards();
+  syncHook();
+  watch();
+  display();
+  notice();
+  redrawHome(host);
+}
+
+function swapConfigNames(): void {
+  const c = ConfigConstants;
+  [c.team1Name, c.team2Name] = [c.team2Name, c.team1Name];
+  [c.player1Name, c.player3Name] = [c.player3Name, c.player1Name];
+  [c.player2Name, c.player4Name] = [c.player4Name, c.player2Name];
+}
+
+/** The two players of a side change places; the serve stays with the same person. */
+export function _swapPlayersForTeam(host: MatchActionHost, teamIndex: number): void {
+  if (_blockIfViewer(host)) return;
+  const side = ConfigConstants.listScoreBoard.find((s) => s.teamIndex === teamIndex);
+  if (!side) return;
+  [side.player1Name, side.player2Name] = [side.player2Name, side.player1Name];
+  [side.player1ImagePath, side.player2ImagePath] = [side.player2ImagePath, side.player1ImagePath];
+  [side.player1ImageUrl, side.player2ImageUrl] = [side.player2ImageUrl, side.player1ImageUrl];
+  [side.isPlayer1Serving, side.isPlayer2Serving] = [side.isPlayer2Serving, side.isPlayer1Serving];
+  if (teamIndex === ConfigConstants.currentServingTeamIndex) {
+    ConfigConstants.currentServingPlayerIndex = ConfigConstants.currentServingPlayerIndex === 1 ? 2 : 1;
+  }
+  redrawCards();
+  ConfigConstants.addActionToHistory('swap_position', tr('swap_position_action'));
+  syncHook();
+  watch();
+  display();
+}
+
+/** Makes a side the server with its player 1, the one in the right-hand court. Only the guarded coin toss calls it. */
+export function _setServingTeamOnRight(host: MatchActionHost, teamIndex: number): void {
+  const sides = ConfigConstants.listScoreBoard;
+  if (sides.length === 0) return;
+  for (const s of sides) {
+    s.isPlayer1Serving = false;
+    s.isPlayer2Serving = false;
+  }
+  ConfigConstants.currentServingTeamIndex = teamIndex;
+  ConfigConstants.currentServingPlayerIndex = 1;
+  for (const s of sides) {
+    if (s.teamIndex !== teamIndex) continue;
+    s.isPlayer1Serving = true;
+    s.isPlayer2Serving = false;
+    s.serveCount = ConfigConstants.currentServeCount;
+  }
+  redrawCards();
+  save();
+  ConfigConstants.addActionToHistory('set_server', tr('set_server_action'));
+  syncHook();
+  watch();
+  display();
+  ConfigConstants.isStartingNewGame = false;
+  notice();
+  redrawHome(host);
+}
+
+/** The reminder text of a "remind_switch_court..." message, or null for the deciding-game notice. */
+export function reminderTextKey(message: string): string | null {
+  if (message.includes('deciding_info')) return null;
+  return message.includes('between_sets') ? 'remind_switch_court_between_sets' : 'remind_switch_court_half_score';
+}
+
+/** The switch-court reminder: a notice for the deciding game, else a dialog that offers the switch. */
+export async function _showSwitchCourtReminderDialog(host: MatchActionHost, message: string): Promise<void> {
+  const key = reminderTextKey(message);
+  if (key === null) {
+    const points = ConfigConstants.getSwitchCourtThreshold();
+    Ui.snack(`${tr('remind_switch_court_deciding_game')} (${points} ${tr('points')})`, { color: 'warning' });
+    return;
+  }
+  const text = tr(key);
+  const answer = await Ui.showDialog<boolean>(
+    SWITCH_COURT_REMINDER_DIALOG,
+    (close) => switchCourtReminderDialog({ text, close }),
+    { barrierDismissible: true },
+  );
+  if (answer === true) _switchCourt(host);
+}
+
+/** The home screen's reaction to the reminders the scoring posts; cancel the result to stop it. */
+export function listenSwitchCourtReminders(host: MatchActionHost): Subscription {
+  return streamControllerMain.listen((message) => {
+    if (typeof message === 'string' && message.startsWith('remind_switch_court')) {
+      void _showSwitchCourtReminderDialog(host, message);
+    }
+  });
+}

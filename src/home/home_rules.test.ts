@@ -105,7 +105,7 @@ describe('speed dial entries', () => {
     isTournamentEnabled: false,
     hasQuarterAdvance: false,
     hasPhaseAdvance: false,
-    sport: SportType.badminton,
+    sport: SportType.badminton as SportType,
   };
   it.each<[string, Partial<typeof base>, string[]]>([
     ['the four always there', {}, ['undo', 'settings', 'games_settings', 'controls']],

@@ -32,7 +32,12 @@ const calm: SpeedDialColorInput = {
 
 describe('speed dial colours', () => {
   it.each<[string, Partial<SpeedDialColorInput>, number | null, number | null]>([
-    ['tournament judge, paused', { tournamentActive: true, tournamentRole: 'judge', isScoringPaused: true }, YELLOW_300, BLACK],
+    [
+      'tournament judge, paused',
+      { tournamentActive: true, tournamentRole: 'judge', isScoringPaused: true },
+      YELLOW_300,
+      BLACK,
+    ],
     ['tournament judge, scoring', { tournamentActive: true, tournamentRole: 'judge' }, GREEN, WHITE],
     ['sharing, push healthy', { isSharing: true, isPushHealthy: true }, GREEN, WHITE],
     ['sharing, push failing', { isSharing: true }, YELLOW_300, BLACK],
@@ -40,11 +45,26 @@ describe('speed dial colours', () => {
     ['syncing alone', { isSyncing: true }, YELLOW_300, BLACK],
     ['nothing running', {}, null, null],
     ['viewer, not connected', { isViewerMode: true }, YELLOW_300, BLACK],
-    ['viewer, connected and fresh', { isViewerMode: true, isMatchConnected: true, isViewerStreamFresh: true }, GREEN, WHITE],
+    [
+      'viewer, connected and fresh',
+      { isViewerMode: true, isMatchConnected: true, isViewerStreamFresh: true },
+      GREEN,
+      WHITE,
+    ],
     ['viewer, connected but stale', { isViewerMode: true, isMatchConnected: true }, YELLOW_300, WHITE],
     // A tournament viewer that shares its own match gets the sync colours, not the sharing ones.
-    ['tournament viewer sharing', { tournamentActive: true, tournamentRole: 'viewer', isSharing: true, isPushHealthy: true }, null, null],
-    ['tournament viewer sharing while syncing', { tournamentActive: true, tournamentRole: 'viewer', isSharing: true, isSyncing: true, connectedPeers: 2 }, 0xff1b5e20, WHITE],
+    [
+      'tournament viewer sharing',
+      { tournamentActive: true, tournamentRole: 'viewer', isSharing: true, isPushHealthy: true },
+      null,
+      null,
+    ],
+    [
+      'tournament viewer sharing while syncing',
+      { tournamentActive: true, tournamentRole: 'viewer', isSharing: true, isSyncing: true, connectedPeers: 2 },
+      0xff1b5e20,
+      WHITE,
+    ],
     ['sharing in viewer mode', { isSharing: true, isViewerMode: true }, YELLOW_300, BLACK],
   ])('%s', (_name, change, background, foreground) => {
     expect(speedDialColors({ ...calm, ...change })).toEqual({ background, foreground });
@@ -87,10 +107,22 @@ describe('overlays per sport and role', () => {
     ['padel under way', { sport: SportType.padel, isStartingNewGame: false }, ['setResults', 'matchEndReaction']],
     ['beach tennis under way', { sport: SportType.beachTennis, isStartingNewGame: false }, []],
     ['volleyball before its first set', { sport: SportType.volleyball, isStartingNewGame: false }, []],
-    ['volleyball after a set', { sport: SportType.volleyball, isStartingNewGame: false, setResults: 1 }, ['setResults']],
+    [
+      'volleyball after a set',
+      { sport: SportType.volleyball, isStartingNewGame: false, setResults: 1 },
+      ['setResults'],
+    ],
     ['sepak takraw after a set', { sport: SportType.sepakTakraw, isStartingNewGame: false, setResults: 1 }, []],
-    ['basketball', { sport: SportType.basketball, isStartingNewGame: false, hasQuarterAdvance: true }, ['periodChip', 'shotClockChip']],
-    ['soccer shoot-out', { sport: SportType.soccer, isStartingNewGame: false, hasPhaseAdvance: true, isPenalties: true }, ['periodChip', 'shootOutPanel']],
+    [
+      'basketball',
+      { sport: SportType.basketball, isStartingNewGame: false, hasQuarterAdvance: true },
+      ['periodChip', 'shotClockChip'],
+    ],
+    [
+      'soccer shoot-out',
+      { sport: SportType.soccer, isStartingNewGame: false, hasPhaseAdvance: true, isPenalties: true },
+      ['periodChip', 'shootOutPanel'],
+    ],
     ['snooker', { sport: SportType.snooker, isStartingNewGame: false }, ['breakLine']],
     ['a tournament is active', { isStartingNewGame: false, tournamentActive: true }, ['chatInbox']],
   ])('%s', (_name, change, shown) => {
@@ -109,11 +141,27 @@ describe('speed dial entries', () => {
   };
   it.each<[string, Partial<typeof base>, string[]]>([
     ['the four always there', {}, ['undo', 'settings', 'games_settings', 'controls']],
-    ['device sync needs both switches', { isSyncFeatureAvailable: true }, ['undo', 'settings', 'games_settings', 'controls']],
-    ['device sync on', { isSyncFeatureAvailable: true, isSyncModeEnabled: true }, ['undo', 'veltros', 'settings', 'games_settings', 'controls']],
+    [
+      'device sync needs both switches',
+      { isSyncFeatureAvailable: true },
+      ['undo', 'settings', 'games_settings', 'controls'],
+    ],
+    [
+      'device sync on',
+      { isSyncFeatureAvailable: true, isSyncModeEnabled: true },
+      ['undo', 'veltros', 'settings', 'games_settings', 'controls'],
+    ],
     ['tournaments on', { isTournamentEnabled: true }, ['undo', 'settings', 'games_settings', 'tournament', 'controls']],
-    ['snooker', { sport: SportType.snooker }, ['undo', 'settings', 'games_settings', 'end_frame', 'snooker_foul', 'controls']],
-    ['periods and phases', { hasQuarterAdvance: true, hasPhaseAdvance: true }, ['undo', 'settings', 'games_settings', 'period_end', 'next_phase', 'controls']],
+    [
+      'snooker',
+      { sport: SportType.snooker },
+      ['undo', 'settings', 'games_settings', 'end_frame', 'snooker_foul', 'controls'],
+    ],
+    [
+      'periods and phases',
+      { hasQuarterAdvance: true, hasPhaseAdvance: true },
+      ['undo', 'settings', 'games_settings', 'period_end', 'next_phase', 'controls'],
+    ],
   ])('%s', (_name, change, entries) => {
     expect(speedDialEntries({ ...base, ...change }).map((e) => e.entry)).toEqual(entries);
   });

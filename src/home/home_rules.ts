@@ -36,7 +36,9 @@ export function speedDialColors(s: SpeedDialColorInput): { background: number | 
     return { background: null, foreground: null };
   }
   if (!s.isMatchConnected) return { background: YELLOW_300, foreground: BLACK };
-  return s.isViewerStreamFresh ? { background: GREEN, foreground: WHITE } : { background: YELLOW_300, foreground: WHITE };
+  return s.isViewerStreamFresh
+    ? { background: GREEN, foreground: WHITE }
+    : { background: YELLOW_300, foreground: WHITE };
 }
 
 /** Bottom centre only for net view in landscape with a doubles game outside tennis and padel; else bottom right. */

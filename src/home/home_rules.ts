@@ -119,6 +119,17 @@ export type SpeedDialEntry =
   | 'next_phase'
   | 'controls';
 
+/** The entries labelled by their own translation key (the others build their label). */
+export const SPEED_DIAL_PLAIN_LABELS: readonly SpeedDialEntry[] = [
+  'undo',
+  'veltros',
+  'settings',
+  'games_settings',
+  'end_frame',
+  'snooker_foul',
+  'controls',
+];
+
 /** The speed dial's entries, in menu order, and each one's colour. */
 export function speedDialEntries(s: {
   isSyncFeatureAvailable: boolean;

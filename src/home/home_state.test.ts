@@ -17,6 +17,7 @@ let home: _MyHomePageState | null = null;
 
 async function startApp(stored: Record<string, unknown>): Promise<{ home: _MyHomePageState; backend: MemoryBackend }> {
   resetConfigForTests();
+  // biome-ignore lint/correctness/useHookAtTopLevel: a test store installer, not a React hook
   const backend = useMemoryPreferences(stored);
   await ConfigConstants.initialize();
   home = new _MyHomePageState();

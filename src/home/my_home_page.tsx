@@ -17,6 +17,7 @@ import { overlaysShown } from './home_rules.ts';
 import { HomeSpeedDial, type SpeedDialActions } from './home_speed_dial.tsx';
 import { _MyHomePageState } from './home_state.ts';
 import { FORCE_REFRESH_DELAY_MS } from './sport_choice.ts';
+import { useStream } from './use_stream.ts';
 
 const BoardGamesTrackerPage = lazy(() => import('../tools/board_games_tracker_page.tsx'));
 const PokerTrackerPage = lazy(() => import('../tools/poker_tracker_page.tsx'));
@@ -91,6 +92,22 @@ export function MyHomePage({ sides: Sides = ScoreBoards }: { sides?: ComponentTy
       </Suspense>
     );
   }
+  return (
+    <Box component="main" sx={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}>
+      <Box ref={state._scoreBoardsBoundaryKey} sx={{ position: 'absolute', inset: 0, display: 'flex' }}>
+        {sides}
+      </Box>
+      <HomeOverlays />
+      <HomeSpeedDial actions={actions} />
+    </Box>
+  );
+}
+
+/** The layers above the cards; they follow the screen events, so a point takes the coin away. */
+function HomeOverlays(): ReactNode {
+  useStream(streamControllerMain);
+  const c = ConfigConstants;
+  const sport = c.sportType;
   const shown = new Set(
     overlaysShown({
       sport,
@@ -105,22 +122,9 @@ export function MyHomePage({ sides: Sides = ScoreBoards }: { sides?: ComponentTy
     }),
   );
   return (
-    <Box component="main" sx={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}>
-      <Box ref={state._scoreBoardsBoundaryKey} sx={{ position: 'absolute', inset: 0, display: 'flex' }}>
-        {sides}
-      </Box>
-      <HomeOverlays shown={shown} volleyball={sport === SportType.volleyball} />
-      <HomeSpeedDial actions={actions} />
-    </Box>
-  );
-}
-
-/** The layers above the cards; each follows the screen events on its own. */
-function HomeOverlays({ shown, volleyball }: { shown: ReadonlySet<string>; volleyball: boolean }): ReactNode {
-  return (
     <>
       {shown.has('coinButton') ? <CoinButton /> : null}
-      {shown.has('setResults') ? <SetResults volleyball={volleyball} /> : null}
+      {shown.has('setResults') ? <SetResults volleyball={sport === SportType.volleyball} /> : null}
       <TechnicalTimeoutReaction />
       {shown.has('chatInbox') ? <ChatInbox /> : null}
     </>

@@ -75,6 +75,12 @@ function pastFirstLaunch({ db, store, key }: { db: string; store: string; key: s
   };
 }
 
+/** Answers the offer to continue the match a reload brought back: go on with it. */
+export async function continueMatch(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Continue previous match' }).click();
+  await page.getByTestId('dialog-continue match').waitFor({ state: 'detached' });
+}
+
 /** Opens the settings screen from the speed dial and waits for it. */
 export async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   collectErrors,
+  continueMatch,
   getStored,
   seedStored,
   swipeScoreCard,
@@ -33,9 +34,11 @@ async function undo(page: Page, expected: [number, number]): Promise<void> {
   await waitForScores(page, ...expected);
 }
 
+/** Reloads mid-match and goes on with the match the reload brought back. */
 async function reload(page: Page): Promise<void> {
   await page.reload();
   await page.getByTestId('score-card-0').waitFor();
+  await continueMatch(page);
 }
 
 describe('what the board shows survives a reload', () => {
@@ -103,6 +106,7 @@ describe('what the board shows survives a reload', () => {
       await swipeScoreCard(page, 0, 'up');
       await reloaded;
       await page.getByTestId('score-card-0').waitFor();
+      await continueMatch(page);
       expect(await shown(page)).toEqual([String(i), '0']);
     }
     expect(errors).toEqual([]);
@@ -144,6 +148,7 @@ describe('two tabs of the app', () => {
     await second.bringToFront();
     await second.getByRole('button', { name: 'Take over here' }).click();
     await second.getByTestId('score-card-0').waitFor();
+    await continueMatch(second);
     await waitForScores(second, 3, 0);
     await notice.waitFor({ state: 'detached' });
     // The first tab now shows the notice and stops writing.

@@ -39,6 +39,7 @@ beforeEach(() => {
 afterEach(async () => {
   home?.tearDown();
   home = null;
+  ConfigConstants.pendingEnd = null;
   vi.restoreAllMocks();
   resetDeviceLocale();
   await setLocale('en-US');
@@ -83,6 +84,17 @@ describe('the continue offer', () => {
     const { home } = await startApp({ first_launch: false, ...stored });
     await home._initialization;
     expect(ui.dialogs).toEqual([]);
+  });
+
+  it('leaves the question to an end that waits for its answer', async () => {
+    const { home } = await startApp({
+      first_launch: false,
+      listScoreBoard: [side(0, 21), side(1, 3)],
+    });
+    // As the start-up load finds it when the end's dialog was open at the reload.
+    ConfigConstants.pendingEnd = { kind: 'game', winner: 0 };
+    await home._initialization;
+    expect(ui.dialogs.map((d) => d.name)).not.toContain(CONTINUE_MATCH_DIALOG);
   });
 
   it('is offered for tennis once a game has been won', async () => {

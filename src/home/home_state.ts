@@ -16,6 +16,7 @@ import { ScreenState } from '../platform/screen_state.ts';
 import { listenPendingEnd } from '../scoreboard/pending_end.ts';
 import { listenTennisMatchEnded } from '../scoreboard/tennis_match_end.tsx';
 import { processScollDown } from '../scoreboard/undo.ts';
+import { isBoardHeld } from './board_owner.ts';
 import { showContinueMatchDialog, showFirstLaunchSportPicker } from './home_dialogs.tsx';
 import { firstLaunchLanguage, hasPlayedMatch, shouldOfferContinue } from './home_rules.ts';
 import { installWatchActionHandler } from './watch_action_handler.ts';
@@ -131,7 +132,9 @@ export class _MyHomePageState extends ScreenState {
         setResults: c.matchSetResults.length,
       }),
     });
-    if (!offer) return;
+    // An end waiting for its answer asks about this match already, and a tab that does not hold the
+    // board can neither go on with it nor start another: one question each, never two.
+    if (!offer || c.pendingEnd !== null || !isBoardHeld()) return;
     const answer = await showContinueMatchDialog();
     if (answer === 'start_new_match') {
       c.resetGame();

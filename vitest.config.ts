@@ -9,6 +9,8 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.{ts,tsx}', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],
           setupFiles: ['src/test_setup.ts'],
+          // Its published ESM has one import without an extension, which Node refuses; Vite resolves it.
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
       {

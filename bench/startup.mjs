@@ -1,9 +1,13 @@
 // Start-up time of the built app with a filled store: navigation to the first frame of the home
 // screen (the app marks it 'home-first-frame'), median over several runs. Run `npm run build` first.
-// Usage: node bench/startup.mjs [runs]
+// Usage: node bench/startup.mjs [runs] [--cpu N]   (--cpu slows Chromium's CPU N times, as on a mid-range phone)
 import { launchChromium, mobileContext, putStored, startApp } from '../e2e/harness.ts';
 
-const RUNS = Number(process.argv[2] ?? 15);
+const cpuAt = process.argv.indexOf('--cpu');
+const CPU = cpuAt >= 0 ? Number(process.argv[cpuAt + 1]) : 1;
+if (!(CPU >= 1)) throw new Error('--cpu takes a slow-down factor of 1 or more, e.g. --cpu 4');
+const positional = process.argv.slice(2).filter((a, i, all) => a !== '--cpu' && all[i - 1] !== '--cpu');
+const RUNS = Number(positional[0] ?? 15);
 
 /** A store as a long-used phone holds it (keys without the app prefix): two sides, a match in progress, 50 finished matches. */
 function filledStore() {
@@ -50,6 +54,11 @@ function filledStore() {
   };
 }
 
+const percentile = (xs, p) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+};
+
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
@@ -64,6 +73,9 @@ try {
   await page.goto(app.url);
   await page.getByTestId('score-0').waitFor();
   await putStored(page, filledStore());
+  // The throttle holds for the page's target across reloads.
+  const cdp = await context.newCDPSession(page);
+  if (CPU > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
 
   const times = [];
   for (let i = 0; i < RUNS; i++) {
@@ -75,9 +87,10 @@ try {
   }
   const shown = await page.getByTestId('score-0').textContent();
   if (shown !== '12') throw new Error(`the filled store was not loaded (side 0 shows ${shown})`);
-  console.log(`start-up, navigation to the home screen's first frame (${RUNS} runs, 50 stored matches):`);
+  const speed = CPU === 1 ? 'full speed' : `cpu ${CPU}x slower`;
+  console.log(`start-up, navigation to the home screen's first frame (${RUNS} runs, 50 stored matches, ${speed}):`);
   console.log(
-    `  median ${median(times).toFixed(1)} ms, min ${Math.min(...times).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms`,
+    `  median ${median(times).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms, min ${Math.min(...times).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms`,
   );
 } finally {
   await browser.close();

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { contrastRatio } from '../src/scoreboard/colors.ts';
 import {
   collectErrors,
+  continueMatch,
   seedSport,
   storeBeforeOpen,
   swipeScoreCard,
@@ -177,6 +178,7 @@ describe('axe', () => {
       { games_per_match: 3 },
     );
     await waitForTestIdText(page, 'score-0', '20');
+    await continueMatch(page);
     await page.getByTestId('score-card-0').focus();
     await page.keyboard.press('ArrowUp');
     await page.getByTestId('game-end-dialog').waitFor();

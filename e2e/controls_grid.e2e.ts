@@ -13,7 +13,8 @@ import {
 const app = withApp();
 
 async function openControls(page: Page): Promise<void> {
-  await page.getByTestId('open-controls').click();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Controls' }).click();
   await page.getByTestId('controls-grid').waitFor();
 }
 

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   collectErrors,
   confirmUndo,
+  continueMatch,
   getStored,
   reloadBoard,
   seedStored,
@@ -29,9 +30,11 @@ async function reloadWithDialogOpen(page: Page, kind: string, dialog: string): P
   await page.getByTestId(dialog).waitFor();
 }
 
-async function reloadWhenAnswered(page: Page): Promise<void> {
+/** `offered`: the match goes on after the reload, which then offers to continue it; the test does. */
+async function reloadWhenAnswered(page: Page, { offered = false } = {}): Promise<void> {
   await expect.poll(() => storedPendingEnd(page), { timeout: 5000 }).toBeNull();
   await reloadBoard(page);
+  if (offered) await continueMatch(page);
 }
 
 async function scorePoints(page: Page, side: 0 | 1, from: number, count: number, labels?: string[]): Promise<void> {
@@ -108,7 +111,7 @@ describe('undo across a game end', () => {
 
     // The other side's card takes no swipe after an undo until the page is loaded again (a fault
     // of the score view of its own); the reload also shows the set count is kept.
-    await reloadWhenAnswered(page);
+    await reloadWhenAnswered(page, { offered: true });
     await waitForTestIdText(page, 'games-0', '1');
     // Set 2 is still played to 3.
     await scorePoints(page, 1, 0, 3);
@@ -142,7 +145,7 @@ describe('a reload with an end dialog open', () => {
     await answer(page, 'game-end-dialog', /continue/i);
     await waitForTestIdText(page, 'games-0', '1');
     await waitForTestIdText(page, 'score-0', '0');
-    await reloadWhenAnswered(page);
+    await reloadWhenAnswered(page, { offered: true });
     await waitForTestIdText(page, 'games-0', '1');
     await waitForTestIdText(page, 'score-0', '0');
 

@@ -39,7 +39,59 @@ export function mobileContext(
   extra: Parameters<Browser['newContext']>[0] = {},
 ): Promise<BrowserContext> {
   const { defaultBrowserType: _ignored, ...pixel } = devices['Pixel 7'];
-  return browser.newContext({ ...pixel, locale: 'en-US', ...extra });
+  return browser.newContext({ ...pixel, locale: 'en-US', ...extra }).then(async (context) => {
+    await context.addInitScript(pastFirstLaunch, {
+      db: PREFS_DB,
+      store: PREFS_STORE,
+      key: `${PREFS_PREFIX}first_launch`,
+    });
+    return context;
+  });
+}
+
+/** A phone on which the app has never been opened: the first launch asks for the sport. */
+export function firstLaunchContext(browser: Browser): Promise<BrowserContext> {
+  const { defaultBrowserType: _ignored, ...pixel } = devices['Pixel 7'];
+  return browser.newContext({ ...pixel, locale: 'en-US' });
+}
+
+/**
+ * Most paths start from a board in use: the first launch's sport picker is answered already.
+ * Written only where the flag is absent, so a test's own value stays.
+ */
+function pastFirstLaunch({ db, store, key }: { db: string; store: string; key: string }): void {
+  const req = indexedDB.open(db, 1);
+  req.onupgradeneeded = () => {
+    if (!req.result.objectStoreNames.contains(store)) req.result.createObjectStore(store);
+  };
+  req.onsuccess = () => {
+    const tx = req.result.transaction(store, 'readwrite');
+    const os = tx.objectStore(store);
+    const get = os.get(key);
+    get.onsuccess = () => {
+      if (get.result === undefined) os.put(false, key);
+    };
+    tx.oncomplete = () => req.result.close();
+  };
+}
+
+/** Answers the offer to continue the match a reload brought back: go on with it. */
+export async function continueMatch(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Continue previous match' }).click();
+  await page.getByTestId('dialog-continue match').waitFor({ state: 'detached' });
+}
+
+/** Opens the settings screen from the speed dial and waits for it. */
+export async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Settings' }).click();
+  await page.getByTestId('screen-Settings').waitFor();
+}
+
+/** Leaves the settings screen by its back button, back to the home screen. */
+export async function closeSettings(page: Page): Promise<void> {
+  await page.getByTestId('screen-Settings').getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('screen-Settings').waitFor({ state: 'detached' });
 }
 
 /** Serves the built app (dist/) on a free loopback port. Run `npm run build` first. */

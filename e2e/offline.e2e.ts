@@ -74,6 +74,8 @@ describe('starting without network', () => {
   it('reloads with the network cut and shows the stored board', async () => {
     const page = await context.newPage();
     const errors = collectErrors(page);
+    const failed: string[] = [];
+    page.on('requestfailed', (request) => failed.push(request.url()));
     await openControlled(page);
     await scoreForSide0(page, '1');
 
@@ -86,7 +88,9 @@ describe('starting without network', () => {
     // The external display's own address starts offline too (it waits for the app's score).
     await page.goto(`${url}display`);
     await page.getByTestId('display').waitFor();
-    expect(errors).toEqual([]);
+    // The start-up's reachability check of the API server is the one request allowed to fail.
+    expect(failed.filter((u) => !u.startsWith(API))).toEqual([]);
+    expect(errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
   });
 
   it('keeps only its own build in the cache and leaves the API server to the network', async () => {

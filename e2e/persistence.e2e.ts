@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   collectErrors,
   confirmUndo,
+  continueMatch,
   getStored,
   reloadBoard,
   seedStored,
@@ -32,6 +33,12 @@ async function undo(page: Page, expected: [number, number]): Promise<void> {
   await waitForScores(page, ...expected);
 }
 
+/** Reloads mid-match and goes on with the match the reload brought back. */
+async function reload(page: Page): Promise<void> {
+  await reloadBoard(page);
+  await continueMatch(page);
+}
+
 describe('what the board shows survives a reload', () => {
   const phone = withPhoneContext(app);
 
@@ -45,7 +52,7 @@ describe('what the board shows survives a reload', () => {
     await point(page, 0, [2, 0]);
     await point(page, 1, [2, 1]);
 
-    await reloadBoard(page);
+    await reload(page);
     await waitForScores(page, 2, 1);
     await undo(page, [2, 0]);
     await undo(page, [1, 0]);
@@ -55,7 +62,7 @@ describe('what the board shows survives a reload', () => {
 
     await point(page, 1, [0, 1]);
     await point(page, 0, [1, 1]);
-    await reloadBoard(page);
+    await reload(page);
     await waitForScores(page, 1, 1);
     await point(page, 0, [2, 1]);
     await point(page, 0, [3, 1]);
@@ -97,6 +104,7 @@ describe('what the board shows survives a reload', () => {
       await swipeScoreCard(page, 0, 'up');
       await reloaded;
       await page.getByTestId('score-card-0').waitFor();
+      await continueMatch(page);
       expect(await shown(page)).toEqual([String(i), '0']);
     }
     expect(errors).toEqual([]);
@@ -132,12 +140,13 @@ describe('two tabs of the app', () => {
       ((await getStored(second, 'listScoreBoard')) as string[]).map((t) => t.split('|')[1]);
     expect(await storedScores()).toEqual(['3', '0']);
     await first.bringToFront();
-    await reloadBoard(first);
+    await reload(first);
     expect(await shown(first)).toEqual(['3', '0']);
 
     await second.bringToFront();
     await second.getByRole('button', { name: 'Take over here' }).click();
     await second.getByTestId('score-card-0').waitFor();
+    await continueMatch(second);
     await waitForScores(second, 3, 0);
     await notice.waitFor({ state: 'detached' });
     // The first tab now shows the notice and stops writing.
@@ -145,7 +154,7 @@ describe('two tabs of the app', () => {
     await first.getByTestId('board-elsewhere').waitFor();
     await second.bringToFront();
     await point(second, 1, [3, 1]);
-    await reloadBoard(second);
+    await reload(second);
     expect(await shown(second)).toEqual(['3', '1']);
     expect(errors).toEqual([]);
   });

@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { collectErrors, seedSport, swipeScoreCard, waitForTestIdText, withApp, withPhoneContext } from './harness.ts';
+import {
+  closeSettings,
+  collectErrors,
+  openSettings,
+  seedSport,
+  swipeScoreCard,
+  waitForTestIdText,
+  withApp,
+  withPhoneContext,
+} from './harness.ts';
 
 const app = withApp();
 
@@ -55,20 +64,25 @@ describe('spoken score', () => {
     await waitForTestIdText(page, 'score-0', '1');
     expect(await said(page)).toEqual([]);
 
+    await openSettings(page);
     await page.getByRole('switch', { name: 'Spoken score' }).check();
+    await closeSettings(page);
     await swipeScoreCard(page, 0, 'up');
     await waitForTestIdText(page, 'score-0', '2');
     await page.waitForFunction(() => (window as unknown as { __said: Said[] }).__said.length > 0);
     expect(await said(page)).toEqual([{ text: ' 2, to, 0 ', lang: 'en-US', rate: 0.7 }]);
 
+    await openSettings(page);
     await page.getByRole('button', { name: 'Language' }).click();
     await page.getByRole('menuitem', { name: 'Français' }).click();
-    await page.waitForFunction(() =>
-      document.querySelector('[data-testid="player-0-1"]')?.textContent?.includes('Joueur 1'),
-    );
     await page.getByRole('switch', { name: 'Annonce vocale du score' }).waitFor();
     // The closing menu's backdrop would take the next touch.
     await page.locator('#language-menu').waitFor({ state: 'detached' });
+    await page.getByTestId('screen-Settings').getByRole('button', { name: 'Retour' }).click();
+    await page.getByTestId('screen-Settings').waitFor({ state: 'detached' });
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="player-0-1"]')?.textContent?.includes('Joueur 1'),
+    );
 
     // The point gives side 2 the serve, and the serving side is named first.
     await swipeScoreCard(page, 1, 'up');

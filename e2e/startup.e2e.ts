@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { collectErrors, getStored, storeBeforeOpen, withApp, withPhoneContext } from './harness.ts';
+import {
+  closeSettings,
+  collectErrors,
+  getStored,
+  openSettings,
+  storeBeforeOpen,
+  withApp,
+  withPhoneContext,
+} from './harness.ts';
 
 const app = withApp();
 const phone = withPhoneContext(app);
@@ -30,21 +38,28 @@ const side = (score: number, name: string, games: number, index: number) =>
   `4294967295|${score}|${name}|4290190364|${games}|${index}|P1|P2|${index === 0}|false|1`;
 
 describe('start-up', () => {
-  it('brings back the chosen sport and the sides after a reload', async () => {
+  it('brings back the sides after a reload, and a new sport starts a new match that a reload keeps', async () => {
     const errors = collectErrors(page);
     await storeBeforeOpen(page, app.url, { listScoreBoard: [side(7, 'Eagles', 1, 0), side(3, 'Hawks', 0, 1)] });
     await openHome();
+    await page.getByRole('button', { name: 'Continue previous match' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
     expect(await sidesShown()).toEqual(['7', '3', '1', '0']);
     await expect.poll(() => page.getByRole('region', { name: 'Eagles' }).count()).toBe(1);
 
+    await openSettings(page);
     await page.getByRole('combobox', { name: 'Select sport' }).click();
     await page.getByRole('option', { name: 'Volleyball', exact: true }).click();
     await expect.poll(() => getStored(page, 'sport_type')).toBe('volleyball');
+    await closeSettings(page);
+    // Points of one sport mean nothing in another: the new sport starts at 0-0, the names stay.
+    await expect.poll(sidesShown).toEqual(['0', '0', '0', '0']);
 
     await reloadHome();
-    await expect.poll(() => page.getByRole('combobox', { name: 'Select sport' }).textContent()).toBe('Volleyball');
-    expect(await sidesShown()).toEqual(['7', '3', '1', '0']);
+    expect(await page.getByRole('dialog').count()).toBe(0);
     expect(await page.getByRole('region', { name: 'Hawks' }).count()).toBe(1);
+    await openSettings(page);
+    await expect.poll(() => page.getByRole('combobox', { name: 'Select sport' }).textContent()).toBe('Volleyball');
     expect(errors).toEqual([]);
   });
 
@@ -62,6 +77,7 @@ describe('start-up', () => {
   it('keeps the chosen locale across a reload', async () => {
     await openHome();
     expect(await page.title()).toBe('Scoreboard');
+    await openSettings(page);
     await page.getByRole('button', { name: 'Language' }).click();
     await page.getByRole('menuitem', { name: '日本語' }).click();
     await expect.poll(() => page.title()).toBe('スコアボード');
@@ -69,7 +85,7 @@ describe('start-up', () => {
 
     await reloadHome();
     expect(await page.title()).toBe('スコアボード');
-    expect(await page.getByRole('button', { name: '言語' }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'メニュー' }).count()).toBe(1);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('ja-JP');
   });
 });

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { SPEED_DIAL_PLAIN_LABELS } from '../src/home/home_rules.ts';
 import { SPORT_LABEL_KEYS } from '../src/home/sport_choice.ts';
 import { SUPPORTED_LOCALES } from '../src/i18n/i18n.ts';
 
@@ -10,7 +11,12 @@ const TRANSLATIONS = join(ROOT, 'assets', 'translations');
 
 // Keys the code builds at run time instead of writing them as tr('...') literals.
 // Keys chosen at run time (a ternary or a table), which the literal scan cannot see.
-const DYNAMIC_KEYS: readonly string[] = [...Object.values(SPORT_LABEL_KEYS), 'Right', 'Left'];
+const DYNAMIC_KEYS: readonly string[] = [
+  ...Object.values(SPORT_LABEL_KEYS),
+  ...SPEED_DIAL_PLAIN_LABELS,
+  'Right',
+  'Left',
+];
 
 function sourceFiles(dir: string): string[] {
   const out: string[] = [];
@@ -53,6 +59,11 @@ interface DialogTexts {
 // Kept by hand beside the dialogs (confirm_dialog.tsx and its callers, the end dialogs, the alert).
 const DIALOGS: readonly DialogTexts[] = [
   { dialog: 'undo', title: 'undo', buttons: ['cancel', 'confirm'], question: 'undo_confirmation' },
+  {
+    dialog: 'continue match',
+    title: 'continue_previous_match_confirmation',
+    buttons: ['start_new_match', 'continue_previous_match'],
+  },
   { dialog: 'set server', title: 'set_server', buttons: ['cancel', 'confirm'] },
   { dialog: 'swap positions', title: 'swap_position', buttons: ['cancel', 'confirm'], question: 'position_question' },
   { dialog: 'not the judge', title: 'alert', buttons: ['ok'] },

@@ -12,6 +12,7 @@ import { initLocalization } from './i18n/i18n.ts';
 import { MyApp } from './my_app.tsx';
 import { installBrowserAppFiles } from './platform/app_files.ts';
 import { registerAppShell } from './platform/app_shell.ts';
+import { afterNextFrame } from './platform/document.ts';
 import { Log } from './platform/log.ts';
 import { installBroadcastChannels } from './platform/method_channel.ts';
 import { Navigation } from './platform/navigation.ts';
@@ -83,5 +84,11 @@ export async function main_real(): Promise<void> {
   );
   // StrictMode's doubled draws and effects find set-ups that are not idempotent; development only.
   createRoot(root).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
+  // Uploads and downloads wait for the network; the board is drawn without them.
+  afterNextFrame(() => {
+    void ConfigConstants.loadPicturesAfterFirstFrame().catch((error) =>
+      Log.error('start-up: the pictures failed:', error),
+    );
+  });
   registerAppShell();
 }

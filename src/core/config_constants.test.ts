@@ -322,6 +322,7 @@ describe('the stored sides', () => {
   it('drop the stored list when its first side is invalid', async () => {
     const backend = useMemoryPreferences({ listScoreBoard: ['1|2|3', defaultSideText(1, 'B')] });
     await restart(backend);
+    await ConfigConstants.loadPicturesAfterFirstFrame();
     // The damaged list is gone; what is stored now is the start-up's own save of the fresh sides.
     const kept = stored(backend, 'listScoreBoard') as string[] | undefined;
     expect(kept?.map((t) => ScoreBoard.deserialize(t)?.teamName)).toEqual(['Team 1', 'Team 2']);

@@ -22,6 +22,7 @@ const operations = {
   // start-up and the settings saves
   initialize: StartUp.initialize,
   init: StartUp.init,
+  loadPicturesAfterFirstFrame: StartUp.loadPicturesAfterFirstFrame,
   loadActiveTournament: StartUp.loadActiveTournament,
   saveSettings: Persisted.saveSettings,
   saveAudioReportConfiguration: Persisted.saveAudioReportConfiguration,

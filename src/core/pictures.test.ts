@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApiServer } from '../../standin/api_server.ts';
 import { withStandinServer } from '../../standin/api_server_test_util.ts';
+import { flushStreams } from '../events/broadcast.ts';
+import { streamControllerMain } from '../events/streams.ts';
 import { getAppFiles, type MemoryFileArea, useMemoryAppFiles } from '../platform/app_files.ts';
 import {
   FetchHttpClient,
@@ -538,5 +540,54 @@ describe('against the stand-in API server', () => {
     await ensureLocalImageCache();
     expect(ConfigConstants.listScoreBoard[0].teamImagePath).toBeNull();
     expect(files.files.size).toBe(0);
+  });
+});
+
+describe('the start-up and the network', () => {
+  it('draws without waiting for the pictures; they follow after the first frame, uploads first, then the cards redraw', async () => {
+    const side = (i: number) => `4294967295|0|T${i}|4290190364|0|${i}|P1|P2|false|false|1`;
+    const upload = { localPath: 'scoreboard_images/local_1.jpg', imageType: 'team', urlPrefsKey: 'team2ImageUrl' };
+    await useStore({
+      listScoreBoard: [side(0), side(1)],
+      team1ImageUrl: 'http://h/team1.png',
+      [PENDING_IMAGE_UPLOADS_KEY]: JSON.stringify([upload]),
+    });
+    ConfigConstants.listScoreBoard = [];
+    ConfigConstants.listScoreBoardKey = [];
+    await files.writeFile(upload.localPath, bytes(1));
+    // A court without network: nothing answers until the test says so.
+    let online = false;
+    const order: string[] = [];
+    const held: Array<() => void> = [];
+    installHttpClient({
+      send: (request) =>
+        new Promise<HttpResult>((resolve) => {
+          const answer = () => {
+            order.push(request.method);
+            resolve(request.method === 'POST' ? ok('{"url":"http://h/team2.jpg"}') : ok(bytes(4)));
+          };
+          if (online) answer();
+          else held.push(answer);
+        }),
+    });
+
+    await ConfigConstants.initialize();
+    expect(held).toHaveLength(0);
+    expect(ConfigConstants.listScoreBoard).toHaveLength(2);
+
+    const posts: string[] = [];
+    const sub = streamControllerMain.listen((m) => posts.push(m));
+    const pictures = ConfigConstants.loadPicturesAfterFirstFrame();
+    await vi.waitFor(() => expect(held.length).toBeGreaterThan(0));
+    online = true;
+    for (const answer of held.splice(0)) answer();
+    await pictures;
+    await flushStreams();
+    sub.cancel();
+    // The uploaded picture's own address is cached too, after the upload that gave it.
+    expect(order).toEqual(['POST', 'GET', 'GET']);
+    expect(ConfigConstants.listScoreBoard[1].teamImageUrl).toBe('http://h/team2.jpg');
+    expect(ConfigConstants.listScoreBoard[0].teamImagePath).toMatch(/^scoreboard_images\/cache_/);
+    expect(posts).toContain('force_refresh');
   });
 });

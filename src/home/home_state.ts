@@ -1,17 +1,36 @@
 import { ConfigConstants } from '../core/config_constants.ts';
+import { DeviceToolkit } from '../core/device_toolkit.ts';
 import { ExternalDisplayManager } from '../core/external_display_manager.ts';
+import { ScoreBoard } from '../core/score_board.ts';
 import type { SportType } from '../core/sport_type.ts';
+import { ViewHandle } from '../core/view_handle.ts';
 import { WatchManager } from '../core/watch_manager.ts';
 import type { Subscription } from '../events/broadcast.ts';
+import { watchAddPoint } from '../events/messages.ts';
 import { streamControllerMain } from '../events/streams.ts';
-import { currentLocale } from '../i18n/i18n.ts';
+import { currentLocale, setLocale } from '../i18n/i18n.ts';
+import { getDeviceLocale } from '../platform/device_locale.ts';
 import { markAfterNextFrame } from '../platform/document.ts';
+import { Log } from '../platform/log.ts';
 import { ScreenState } from '../platform/screen_state.ts';
 import { listenPendingEnd } from '../scoreboard/pending_end.ts';
 import { listenTennisMatchEnded } from '../scoreboard/tennis_match_end.tsx';
+import { isBoardHeld } from './board_owner.ts';
+import { showContinueMatchDialog, showFirstLaunchSportPicker } from './home_dialogs.tsx';
+import { firstLaunchLanguage, hasPlayedMatch, shouldOfferContinue } from './home_rules.ts';
+import { _undoLastPoint as undoLastAction } from './match_actions.ts';
 import { installWatchActionHandler } from './watch_action_handler.ts';
 
 type Timer = ReturnType<typeof setInterval>;
+
+/** When the demo's five points land, and for which side. */
+export const DEMO_POINTS: ReadonlyArray<readonly [number, 0 | 1]> = [
+  [8900, 0],
+  [9900, 0],
+  [10900, 1],
+  [11900, 0],
+  [12900, 1],
+];
 
 /**
  * The home screen's state object: only handles. What the home screen shows (scores, clocks,
@@ -28,8 +47,12 @@ export class _MyHomePageState extends ScreenState {
   _tournamentPollTimer: Timer | null = null;
   _tournamentEventSubscription: Subscription | null = null;
   _eventBusSubscription: Subscription | null = null;
+  readonly _demoTimers: Array<ReturnType<typeof setTimeout>> = [];
 
   private _startedUp = false;
+  private _shown = false;
+  /** The start-up run, for tests to wait on. */
+  _initialization: Promise<void> | null = null;
   /** What the screen's controls were last drawn with. */
   _drawnSport: SportType | null = null;
   _drawnLocale: string | null = null;
@@ -38,13 +61,14 @@ export class _MyHomePageState extends ScreenState {
   private _pendingEndSubscription: Subscription | null = null;
 
   override initState(): void {
-    // The watch may act as soon as the screen is up.
+    this._shown = true;
+    // The watch may act as soon as the screen is up, even while the start-up still waits.
     this._uninstallWatchHandler = installWatchActionHandler();
     ExternalDisplayManager.init();
     // A won tennis-family match opens its match-end dialog on side 0's view.
     this._tennisMatchEndSubscription = listenTennisMatchEnded();
-    // The controls on this screen show the sport and the language; the score cards redraw on their
-    // own, so a point does not draw the whole screen again.
+    // The cards and overlays follow the stream themselves; the screen redraws only when what
+    // it chooses between (tracker or board, texts) has changed.
     this._eventBusSubscription = streamControllerMain.listen(() => {
       if (ConfigConstants.sportType !== this._drawnSport || currentLocale() !== this._drawnLocale) this.setState();
     });
@@ -52,21 +76,106 @@ export class _MyHomePageState extends ScreenState {
     this._pendingEndSubscription = listenPendingEnd({ askNow: !this._startedUp });
     if (this._startedUp) return;
     // Once per app start: a view shown a second time (StrictMode does it in development) must not
-    // mark the first frame again, nor send the companions the score or ask for the end again.
+    // mark the first frame again, nor send the companions the score or ask the user twice.
     this._startedUp = true;
     // Sides still named with another language's defaults take this one's.
     ConfigConstants.initializeDefaultNames();
     markAfterNextFrame('home-first-frame');
+    this._initialization = this._initializeApp().catch((error) => Log.error('home start-up failed:', error));
+  }
+
+  /** The home screen's start-up; never waited for, so the first frame comes first. */
+  async _initializeApp(): Promise<void> {
+    await ConfigConstants.init();
+    try {
+      await DeviceToolkit.getUniqueDeviceIdentifier();
+      if (!ConfigConstants.savedDisplayName) await DeviceToolkit.getDeviceName();
+    } catch {
+      // Without an identity the board still scores; the next start tries again.
+    }
+    if (ConfigConstants.demoAutoScore) {
+      ConfigConstants.resetGame({ isResetWinningRound: true });
+      this.setState();
+    }
+    await ConfigConstants.checkServerReachable();
     // Both companions get the score the app starts with.
     WatchManager.sendScoreToWatch();
     ExternalDisplayManager.sendScoreToExternalDisplay();
+    if (ConfigConstants.isFirstLaunch) {
+      const language = firstLaunchLanguage(getDeviceLocale());
+      // Both stores written before the flag: a reload while the picker is open keeps the language.
+      await setLocale(language);
+      await ConfigConstants.setLanguage(language);
+      await ConfigConstants.setFirstLaunch();
+      // The sport the board starts with is stored too, so a reload never finds none.
+      await ConfigConstants.saveSettings();
+      if (!this._shown) return;
+      if (!ConfigConstants.isFixedSportBuild) await showFirstLaunchSportPicker(this);
+    }
+    ConfigConstants.initializeDefaultNames();
+    void this._showStartupDialog();
+    if (ConfigConstants.demoAutoScore && ConfigConstants.demoDoScore) this._runDemoScoreSequence();
+  }
+
+  /** The continue-match offer, once per start, after a restart that restored a match under way. */
+  async _showStartupDialog(): Promise<void> {
+    const c = ConfigConstants;
+    const offer = shouldOfferContinue({
+      demoAutoScore: c.demoAutoScore,
+      isViewerMode: c.isViewerMode,
+      isStandaloneTracker: c.isStandaloneTracker,
+      isPreviousMatchRestored: c.isPreviousMatchRestored,
+      isDefaultScore: c.isDefaultScore,
+      played: hasPlayedMatch({
+        sides: c.listScoreBoard,
+        gameResults: c.matchGameResults.length,
+        setResults: c.matchSetResults.length,
+      }),
+    });
+    // An end waiting for its answer asks about this match already, and a tab that does not hold the
+    // board can neither go on with it nor start another: one question each, never two.
+    if (!offer || c.pendingEnd !== null || !isBoardHeld()) return;
+    const answer = await showContinueMatchDialog();
+    if (answer === 'start_new_match') {
+      c.resetGame();
+      c.refreshScoreBoards();
+      c.isStartingNewGame = true;
+    } else {
+      c.isStartingNewGame = false;
+    }
+    this.setState();
+  }
+
+  _runDemoScoreSequence(): void {
+    for (const [after, side] of DEMO_POINTS) {
+      this._demoTimers.push(setTimeout(() => streamControllerMain.add(watchAddPoint(side)), after));
+    }
+  }
+
+  /** The speed dial's undo: the same confirmed step back as a swipe down. */
+  /** The speed dial's undo: no question first, unlike the swipe down. */
+  _undoLastPoint(): void {
+    undoLastAction(this);
+  }
+
+  /**
+   * The redraw's first step: after a factory reset the sides are gone (or any time fewer than two
+   * are left), and the board is rebuilt with two fresh ones, side 0 serving from the right.
+   */
+  _ensureSides(): void {
+    const c = ConfigConstants;
+    if (!c.duringReset && c.listScoreBoard.length >= 2) return;
+    buildFreshSides();
+    c.duringReset = false;
   }
 
   /** Releases every timer and subscription the screen holds. */
   override dispose(): void {
+    this._shown = false;
     for (const t of [this._matchTimer, this._shotClockTimer, this._tournamentPollTimer]) {
       if (t !== null) clearInterval(t);
     }
+    for (const t of this._demoTimers.splice(0)) clearTimeout(t);
     this._matchTimer = this._shotClockTimer = this._tournamentPollTimer = null;
     this._tournamentEventSubscription?.cancel();
     this._eventBusSubscription?.cancel();
@@ -77,5 +186,49 @@ export class _MyHomePageState extends ScreenState {
     this._uninstallWatchHandler?.();
     this._uninstallWatchHandler = null;
     ExternalDisplayManager.dispose();
+  }
+}
+
+/** Two fresh default sides with new view handles; stores the serving state, not the sides. */
+export function buildFreshSides(): void {
+  const c = ConfigConstants;
+  const keys = [new ViewHandle(), new ViewHandle()];
+  c.listScoreBoardKey.splice(0, c.listScoreBoardKey.length, ...keys);
+  const pic = (key: string) => c.getImagePref(key);
+  const side = (i: 0 | 1) => {
+    const n = i + 1;
+    return new ScoreBoard({
+      backgroundColor: i === 0 ? c.team1BackgroundColor : c.team2BackgroundColor,
+      color: 0xffffffff,
+      teamName: i === 0 ? c.defaultTeam1Name : c.defaultTeam2Name,
+      player1Name: i === 0 ? c.player1Name : c.player3Name,
+      player2Name: i === 0 ? c.player2Name : c.player4Name,
+      teamIndex: i,
+      key: keys[i],
+      serveCount: c.initialServeCount,
+      teamImagePath: pic(`team${n}ImagePath`),
+      teamImageUrl: pic(`team${n}ImageUrl`),
+      player1ImagePath: pic(`team${n}Player1ImagePath`),
+      player2ImagePath: pic(`team${n}Player2ImagePath`),
+      player1ImageUrl: pic(`team${n}Player1ImageUrl`),
+      player2ImageUrl: pic(`team${n}Player2ImageUrl`),
+    });
+  };
+  const sides = [side(0), side(1)];
+  c.listScoreBoard.splice(0, c.listScoreBoard.length, ...sides);
+  sides[0].isPlayer1Serving = true;
+  sides[0].isPlayer2Serving = false;
+  sides[0].serveCount = c.initialServeCount;
+  sides[1].isPlayer1Serving = false;
+  sides[1].isPlayer2Serving = false;
+  sides[1].serveCount = 1;
+  c.currentServingTeamIndex = 0;
+  c.currentServingPlayerIndex = 1;
+  c.currentServeCount = c.initialServeCount;
+  const prefs = c.preferences;
+  if (prefs !== null) {
+    void prefs.setInt('currentServingTeamIndex', 0);
+    void prefs.setInt('currentServingPlayerIndex', 1);
+    void prefs.setInt('currentServeCount', c.initialServeCount);
   }
 }

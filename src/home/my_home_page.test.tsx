@@ -9,12 +9,16 @@ import { ExternalDisplayManager } from '../core/external_display_manager.ts';
 import { PENDING_END_MESSAGE } from '../core/score_history.ts';
 import { WatchManager } from '../core/watch_manager.ts';
 import { streamControllerMain } from '../events/streams.ts';
+import { useMemoryPreferences } from '../platform/preferences.ts';
 import { MyHomePage } from './my_home_page.tsx';
 
 const NoSides = () => null;
 
-beforeEach(() => {
+beforeEach(async () => {
   resetConfigForTests();
+  useMemoryPreferences({ first_launch: false });
+  await ConfigConstants.initialize();
+  vi.spyOn(ConfigConstants, 'checkServerReachable').mockResolvedValue(false);
 });
 
 afterEach(() => {
@@ -42,8 +46,10 @@ describe('the home screen under StrictMode', () => {
       </StrictMode>,
     );
     await act(async () => {});
+    await vi.waitFor(() => expect(toWatch).toHaveBeenCalled());
 
-    expect(names).toHaveBeenCalledTimes(1);
+    // Once as the screen comes up, once more at the end of the start-up.
+    expect(names).toHaveBeenCalledTimes(2);
     expect(toWatch).toHaveBeenCalledTimes(1);
     expect(toDisplay).toHaveBeenCalledTimes(1);
     expect(asked).toHaveLength(1);

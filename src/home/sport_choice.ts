@@ -1,5 +1,5 @@
 import { ConfigConstants } from '../core/config_constants.ts';
-import { SPORT_TYPES, type SportType } from '../core/sport_type.ts';
+import { SPORT_TYPES, SportType } from '../core/sport_type.ts';
 import { streamControllerMain } from '../events/streams.ts';
 
 /** The translation key of each sport's name. */
@@ -35,14 +35,56 @@ export const SPORT_LABEL_KEYS: Readonly<Record<SportType, string>> = {
 
 export const CHOOSABLE_SPORTS: readonly SportType[] = SPORT_TYPES;
 
+export const FORCE_REFRESH_DELAY_MS = 100;
+
 /**
- * Makes `sport` current with its default rules, stores the settings and the sides (the setter
- * changes their serve counts), then asks every view to redraw. The same sport again changes nothing.
+ * The settings screen's sport press: the sport with its default rules, past the first launch, a
+ * new match (a score of one sport means nothing in another: badminton's 3 is not tennis' 40), then
+ * every view redraws. The same sport again changes nothing.
  */
-export async function chooseSport(sport: SportType): Promise<void> {
+export function chooseSport(sport: SportType, redraw: () => void = () => {}): void {
   if (sport === ConfigConstants.sportType) return;
   ConfigConstants.sportType = sport;
-  await ConfigConstants.saveSettings();
-  ConfigConstants.saveScoreBoardList();
-  streamControllerMain.add('force_refresh');
+  void ConfigConstants.setFirstLaunch();
+  void ConfigConstants.saveSettings();
+  ConfigConstants.resetGame();
+  redraw();
+  streamControllerMain.add('sport_type_changed');
+  setTimeout(() => streamControllerMain.add('force_refresh'), FORCE_REFRESH_DELAY_MS);
+}
+
+/** Sports the first-launch picker offers, with the rules each sets besides its defaults. */
+export const FIRST_LAUNCH_SPORTS: ReadonlyArray<{
+  sport: SportType;
+  gameType?: 'Singles' | 'Doubles';
+  initialServeCount?: number;
+  redraw?: boolean;
+}> = [
+  { sport: SportType.badminton, gameType: 'Doubles' },
+  { sport: SportType.pingPong, gameType: 'Singles', initialServeCount: 1 },
+  { sport: SportType.pickleball, gameType: 'Doubles' },
+  { sport: SportType.tennis, gameType: 'Singles', redraw: true },
+  { sport: SportType.basketball },
+  { sport: SportType.volleyball },
+  { sport: SportType.soccer },
+  { sport: SportType.padel, redraw: true },
+];
+
+/** One entry of the first-launch picker: the sport, its row's rules, the flag, the save, a new match. */
+export async function chooseFirstLaunchSport(
+  row: (typeof FIRST_LAUNCH_SPORTS)[number],
+  home: { setState(): void },
+): Promise<void> {
+  const c = ConfigConstants;
+  c.sportType = row.sport;
+  if (row.gameType) c.gameType = row.gameType;
+  if (row.initialServeCount !== undefined) c.initialServeCount = row.initialServeCount;
+  await c.setFirstLaunch();
+  await c.saveSettings();
+  c.resetGame();
+  if (row.redraw) {
+    home.setState();
+    streamControllerMain.add('sport_type_changed');
+    setTimeout(() => streamControllerMain.add('force_refresh'), FORCE_REFRESH_DELAY_MS);
+  }
 }

@@ -12,3 +12,13 @@ export function markAfterNextFrame(name: string): void {
   if (typeof requestAnimationFrame === 'undefined' || typeof performance === 'undefined') return;
   requestAnimationFrame(() => performance.mark(name));
 }
+
+/** Runs `work` once the next frame has been drawn (at once where there are no frames, in Node). */
+export function afterNextFrame(work: () => void): void {
+  if (typeof requestAnimationFrame === 'undefined') {
+    setTimeout(work, 0);
+    return;
+  }
+  // The frame callback runs before the paint; the task after it runs once the frame is out.
+  requestAnimationFrame(() => setTimeout(work, 0));
+}

@@ -4,4 +4,9 @@ export class HttpSync {
 
   /** Pushes the current match state when its gates allow; returns at once and never fails. Not wired to the server yet. */
   static pushMatchData(): void {}
+
+  /** A push succeeded less than 75 s ago and none failed since; no push is sent yet, so none has. */
+  static isPushHealthy(): boolean {
+    return false;
+  }
 }

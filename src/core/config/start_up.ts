@@ -1,3 +1,4 @@
+import { streamControllerMain } from '../../events/streams.ts';
 import { Log } from '../../platform/log.ts';
 import { getPreferences } from '../../platform/preferences.ts';
 import { loadMatchProgress } from '../match_progress.ts';
@@ -65,13 +66,21 @@ export async function initialize(): Promise<void> {
   await startUpStep('match history', () => ConfigConstants.loadMatchHistory());
   recountWinningRounds(resultsTrimmed);
 
-  await startUpStep('pending picture uploads', () => ConfigConstants.processPendingImageUploads());
-  await startUpStep('local picture copies', () => ConfigConstants.ensureLocalImageCache());
-
   const sides = ConfigConstants.listScoreBoard;
   if (ConfigConstants.scoreHistory.length === 0 && sides.length > 0 && sides.every((s) => s.score === 0)) {
     ConfigConstants.addActionToHistory('game_start', 'game_start');
   }
+}
+
+/**
+ * The picture work of the start-up: the queued uploads, then the downloads of pictures without a
+ * local copy. Each may wait 10 s for the network, so it runs after the first frame, never before
+ * it; the cards redraw when it has changed a picture.
+ */
+export async function loadPicturesAfterFirstFrame(): Promise<void> {
+  await startUpStep('pending picture uploads', () => ConfigConstants.processPendingImageUploads());
+  await startUpStep('local picture copies', () => ConfigConstants.ensureLocalImageCache());
+  streamControllerMain.add('force_refresh');
 }
 
 /** Caches the store, then (re)starts the periodic undo-history cleanup. */

@@ -1,0 +1,54 @@
+// Gzip size of the JavaScript the home screen's first frame loads (what the browser fetched before the
+// app marked 'home-first-frame'), and of all the JavaScript in the build. Run `npm run build` first.
+// Usage: node bench/bundle.mjs
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { launchChromium, mobileContext, seedStored, startApp } from '../e2e/harness.ts';
+
+const DIST = join(import.meta.dirname, '..', 'dist');
+const gz = (path) => gzipSync(readFileSync(path), { level: 9 }).length;
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+
+function jsFiles(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const path = join(dir, e.name);
+    if (e.isDirectory()) return jsFiles(path);
+    return e.name.endsWith('.js') ? [path] : [];
+  });
+}
+
+const app = await startApp();
+const browser = await launchChromium();
+try {
+  const context = await mobileContext(browser);
+  const page = await context.newPage();
+  const loaded = [];
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    if (path.endsWith('.js')) loaded.push({ path, at: Date.now() });
+  });
+  await seedStored(page, { sport_type: 'badminton', first_launch: false });
+  await page.goto(app.url);
+  await page.waitForFunction(() => performance.getEntriesByName('home-first-frame').length > 0, null, {
+    timeout: 30_000,
+  });
+  const frameAt = Date.now();
+  // The service worker fetches the rest of the build for offline use; only what the page asked for counts.
+  const before = [...new Set(loaded.filter((l) => l.at <= frameAt).map((l) => l.path))].filter(
+    (p) => !p.endsWith('/sw.js'),
+  );
+  let first = 0;
+  console.log("JavaScript the home screen's first frame loads (gzip):");
+  for (const path of before.sort()) {
+    const size = gz(join(DIST, path));
+    first += size;
+    console.log(`  ${path.padEnd(48)} ${kb(size)}`);
+  }
+  const all = jsFiles(DIST).reduce((sum, p) => sum + gz(p), 0);
+  console.log(`  total before the first frame: ${kb(first)}`);
+  console.log(`whole build, all JavaScript (gzip): ${kb(all)}`);
+} finally {
+  await browser.close();
+  await app.close();
+}

@@ -1,0 +1,154 @@
+import { SpeedDial, SpeedDialAction } from '@mui/material';
+import { type ReactNode, useState } from 'react';
+import { GlobalConstants } from '../bralm_base/global_constants.ts';
+import { ConfigConstants } from '../core/config_constants.ts';
+import { streamControllerSpeedDail } from '../events/streams.ts';
+import { tr } from '../i18n/i18n.ts';
+import { argbToCss } from '../scoreboard/colors.ts';
+import { HttpSync } from '../sync/http_sync.ts';
+import { WebSocketSync } from '../sync/web_socket_sync.ts';
+import { type SpeedDialEntry, speedDialColors, speedDialEntries, speedDialPlace } from './home_rules.ts';
+import { useStream } from './use_stream.ts';
+
+const ICONS: Readonly<Record<SpeedDialEntry, string>> = {
+  undo: 'M12.5 8a8.5 8.5 0 0 0-5.6 2.1L4 7v9h9l-3.6-3.6A6.5 6.5 0 0 1 19.6 15l2.3-.8A8.5 8.5 0 0 0 12.5 8Z',
+  veltros: 'M4 6h16v10H4zM2 18h20v2H2z',
+  settings:
+    'M12 8a4 4 0 1 0 0 8 4 4 0 0 0 0-8Zm8.4 5 .1-1-.1-1 2-1.6-2-3.4-2.4 1a8 8 0 0 0-1.7-1L16 3.5h-4l-.4 2.5a8 8 0 0 0-1.7 1l-2.4-1-2 3.4L7.5 11l-.1 1 .1 1-2 1.6 2 3.4 2.4-1c.5.4 1.1.8 1.7 1l.4 2.5h4l.4-2.5c.6-.3 1.2-.6 1.7-1l2.4 1 2-3.4-2-1.6Z',
+  games_settings: 'M3 5h18v2H3zm0 6h18v2H3zm0 6h18v2H3z',
+  tournament:
+    'M7 4h10v3a5 5 0 0 1-4 4.9V15h3v2H8v-2h3v-3.1A5 5 0 0 1 7 7V4Zm-4 1h3v2H5a2 2 0 0 0 2 2v2a4 4 0 0 1-4-4V5Zm18 0v2a4 4 0 0 1-4 4V9a2 2 0 0 0 2-2h-1V5h3Z',
+  period_end: 'M6 2h12v6l-4 4 4 4v6H6v-6l4-4-4-4V2Z',
+  end_frame: 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Z',
+  snooker_foul: 'M12 2 1 21h22L12 2Zm1 15h-2v-2h2v2Zm0-4h-2V9h2v4Z',
+  next_phase: 'M6 18l8.5-6L6 6v12Zm10-12v12h2V6h-2Z',
+  controls: 'M3 3h8v8H3zm10 0h8v8h-8zM3 13h8v8H3zm10 0h8v8h-8z',
+};
+
+/** What the menu's entries run; an entry whose screen or action is not there is left out. */
+export type SpeedDialActions = Partial<Record<SpeedDialEntry, () => void>>;
+
+function entryLabel(entry: SpeedDialEntry): string {
+  const c = ConfigConstants;
+  switch (entry) {
+    case 'tournament':
+      return c.activeTournamentName ?? tr('tournament');
+    case 'period_end':
+      return `${tr(c.endPhaseTranslationKey)} (${c.currentPhaseShortLabel ?? ''})`;
+    default:
+      return tr(entry);
+  }
+}
+
+/** The floating menu; its colours tell the health of sharing, viewing, tournament scoring and device sync. */
+export function HomeSpeedDial({ actions }: { actions: SpeedDialActions }): ReactNode {
+  useStream(streamControllerSpeedDail);
+  const [open, setOpen] = useState(false);
+  const c = ConfigConstants;
+  const colors = speedDialColors({
+    tournamentActive: c.activeTournamentCode !== null,
+    tournamentRole: c.activeTournamentRole,
+    isScoringPaused: c.isScoringPaused,
+    isSharing: c.isSharing,
+    isViewerMode: c.isViewerMode,
+    isPushHealthy: HttpSync.isPushHealthy(),
+    isSyncing: c.isSyncing,
+    connectedPeers: c.connectedDevices.length,
+    syncingColor: c.syncingColor,
+    isMatchConnected: WebSocketSync.instance.isMatchConnected,
+    isViewerStreamFresh: WebSocketSync.instance.isViewerStreamFresh,
+  });
+  const place = speedDialPlace({
+    isNetView: c.isNetView,
+    isPortrait: GlobalConstants.isPortrait,
+    isSingleGame: c.isSingleGame,
+    sport: c.sportType,
+  });
+  const entries = speedDialEntries({
+    isSyncFeatureAvailable: c.isSyncFeatureAvailable,
+    isSyncModeEnabled: c.isSyncModeEnabled,
+    isTournamentEnabled: c.isTournamentEnabled,
+    hasQuarterAdvance: c.hasQuarterAdvance,
+    hasPhaseAdvance: c.hasPhaseAdvance,
+    sport: c.sportType,
+  }).filter((e) => actions[e.entry] !== undefined);
+  const fabColors =
+    colors.background === null
+      ? {}
+      : {
+          bgcolor: argbToCss(colors.background),
+          color: argbToCss(colors.foreground ?? 0xffffffff),
+          '&:hover': { bgcolor: argbToCss(colors.background) },
+        };
+  return (
+    <>
+      {open ? (
+        // The veil closes the menu when tapped and keeps a stray touch off the cards.
+        <div
+          aria-hidden="true"
+          data-testid="speed-dial-veil"
+          onClick={() => setOpen(false)}
+          style={{ position: 'fixed', inset: 0, background: 'rgba(255, 255, 255, 0.8)', zIndex: 1040 }}
+        />
+      ) : null}
+      <SpeedDial
+        ariaLabel={tr('menu')}
+        open={open}
+        onOpen={(_e, reason) => {
+          if (reason !== 'focus') setOpen(true);
+        }}
+        onClose={(_e, reason) => {
+          if (reason !== 'blur' && reason !== 'mouseLeave') setOpen(false);
+        }}
+        direction={GlobalConstants.isPortrait ? 'up' : 'left'}
+        FabProps={{ sx: fabColors }}
+        icon={
+          <svg
+            width="24"
+            height="24"
+            viewBox="0 0 24 24"
+            aria-hidden="true"
+            fill="currentColor"
+            style={{ transition: 'transform 200ms', transform: open ? 'rotate(90deg)' : 'none' }}
+          >
+            <path
+              d={
+                open
+                  ? 'M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12 19 6.4Z'
+                  : 'M3 6h18v2H3zm0 5h18v2H3zm0 5h18v2H3z'
+              }
+            />
+          </svg>
+        }
+        sx={{
+          position: 'fixed',
+          bottom: 20,
+          zIndex: 1050,
+          ...(place === 'bottomCentre' ? { left: '50%', transform: 'translateX(-50%)' } : { right: 16 }),
+        }}
+      >
+        {entries.map(({ entry, color }) => {
+          const label = entryLabel(entry);
+          return (
+            <SpeedDialAction
+              key={entry}
+              icon={
+                <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" fill="#fff">
+                  <path d={ICONS[entry]} />
+                </svg>
+              }
+              slotProps={{
+                fab: { 'aria-label': label, sx: { bgcolor: color, '&:hover': { bgcolor: color } } },
+                tooltip: { title: label, open: true },
+              }}
+              onClick={() => {
+                setOpen(false);
+                actions[entry]?.();
+              }}
+            />
+          );
+        })}
+      </SpeedDial>
+    </>
+  );
+}

@@ -21,7 +21,11 @@ import { Log } from '../platform/log.ts';
 import { useScreenState } from '../platform/use_screen_state.ts';
 import { argbToCss } from '../scoreboard/colors.ts';
 import { ScoreBoards } from '../scoreboard/score_boards.tsx';
+import { CoinButton } from './coin_toss.tsx';
 import { _MyHomePageState } from './home_state.ts';
+import { MatchTimer } from './match_timer.tsx';
+import { coinTossActions } from './serving_actions.ts';
+import { ShotClock } from './shot_clock.tsx';
 import { CHOOSABLE_SPORTS, chooseSport, SPORT_LABEL_KEYS } from './sport_choice.ts';
 
 // Each language under its own name, so a user can find theirs whatever the current one is.
@@ -208,6 +212,9 @@ export function MyHomePage({ sides: Sides = ScoreBoards }: { sides?: ComponentTy
       <Box ref={state._scoreBoardsBoundaryKey} sx={{ flex: 1, display: 'flex', minHeight: 0 }}>
         {sides}
       </Box>
+      <CoinButton actions={coinTossActions} />
+      <MatchTimer home={state} />
+      <ShotClock home={state} />
     </Box>
   );
 }

@@ -71,8 +71,7 @@ export function ClockChip({
       }}
       sx={[
         {
-          position: 'fixed',
-          zIndex: 5,
+          position: 'absolute',
           display: 'flex',
           alignItems: 'center',
           gap: 0.5,

@@ -33,6 +33,10 @@ beforeEach(async () => {
   vi.spyOn(ExternalDisplayManager, 'sendScoreToExternalDisplay').mockImplementation(() => {});
   vi.spyOn(ExternalDisplayManager, 'init').mockImplementation(() => {});
   cardCommits = 0;
+  // happy-dom lays nothing out: give every element a phone's size, so the cards and the layer over them draw.
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
+    DOMRect.fromRect({ x: 0, y: 0, width: 400, height: 800 }),
+  );
 });
 
 afterEach(() => {
@@ -49,6 +53,7 @@ describe('clock ticks on the home screen', () => {
     ConfigConstants.isStartingNewGame = false;
     render(<MyHomePage sides={CountedCards} />);
     await act(async () => {});
+    expect(screen.getByTestId('score-0').textContent).toBe('3');
     const timer = screen.getByTestId('match-timer-value');
     const shot = screen.getByTestId('shot-clock-value');
     expect(timer.textContent).toBe('10:00');

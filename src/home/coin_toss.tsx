@@ -370,7 +370,7 @@ class CoinButtonState extends ScreenState {
 }
 
 /** The round coin before the first point of a match; a tap opens the coin toss. */
-export function CoinButton({ actions }: { actions: CoinTossActions }): ReactNode {
+export function CoinButton({ actions, portrait }: { actions: CoinTossActions; portrait: boolean }): ReactNode {
   useScreenState(() => new CoinButtonState());
   if (
     !ConfigConstants.isStartingNewGame ||
@@ -388,8 +388,7 @@ export function CoinButton({ actions }: { actions: CoinTossActions }): ReactNode
       data-testid="coin-button"
       onClick={() => void _showCoinTossDialog(actions)}
       sx={{
-        position: 'fixed',
-        zIndex: 5,
+        position: 'absolute',
         width: 60,
         height: 60,
         p: 0,
@@ -402,9 +401,8 @@ export function CoinButton({ actions }: { actions: CoinTossActions }): ReactNode
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        top: 'calc(50% - 25px)',
-        ...(aside ? { left: 16 } : { left: 'calc(50% - 30px)' }),
-        '@media (orientation: landscape)': { top: 'calc(50% - 30px)', left: 'calc(50% - 30px)' },
+        top: portrait ? 'calc(50% - 25px)' : 'calc(50% - 30px)',
+        left: portrait && aside ? 16 : 'calc(50% - 30px)',
       }}
     >
       <CoinIcon sx={{ fontSize: 34 }} />

@@ -48,7 +48,7 @@ class MatchTimerState extends ScreenState {
 }
 
 /** The match timer of the sports that have it on: counts up, or down from its minutes; tap pauses, hold flips. */
-export function MatchTimer({ home }: { home: ClockHandles }): ReactNode {
+export function MatchTimer({ home, portrait }: { home: ClockHandles; portrait: boolean }): ReactNode {
   useScreenState(() => new MatchTimerState());
   const shown = isMatchTimerShown();
   useEffect(() => {
@@ -65,12 +65,7 @@ export function MatchTimer({ home }: { home: ClockHandles }): ReactNode {
       background={isMatchTimerRunOut() ? 'rgba(244, 67, 54, 0.85)' : 'rgba(0, 0, 0, 0.6)'}
       onTap={() => _toggleMatchTimerPause(home)}
       onLongPress={_toggleMatchTimerMode}
-      sx={{
-        fontSize: 18,
-        bottom: 10,
-        left: 12,
-        '@media (orientation: landscape)': { left: 'auto', right: 90 },
-      }}
+      sx={{ fontSize: 18, bottom: 10, ...(portrait ? { left: 12 } : { right: 90 }) }}
     >
       <Icon data-testid={countdown ? 'match-timer-down' : 'match-timer-up'} sx={{ fontSize: 18 }} />
       <Box component="span" data-testid="match-timer-value" sx={{ opacity: paused ? 0.5 : 1 }}>

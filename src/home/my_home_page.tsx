@@ -24,6 +24,7 @@ import { ScoreBoards } from '../scoreboard/score_boards.tsx';
 import { CoinButton } from './coin_toss.tsx';
 import { _MyHomePageState } from './home_state.ts';
 import { MatchTimer } from './match_timer.tsx';
+import { ScoreRegionLayer } from './score_region_layer.tsx';
 import { coinTossActions } from './serving_actions.ts';
 import { ShotClock } from './shot_clock.tsx';
 import { CHOOSABLE_SPORTS, chooseSport, SPORT_LABEL_KEYS } from './sport_choice.ts';
@@ -212,9 +213,15 @@ export function MyHomePage({ sides: Sides = ScoreBoards }: { sides?: ComponentTy
       <Box ref={state._scoreBoardsBoundaryKey} sx={{ flex: 1, display: 'flex', minHeight: 0 }}>
         {sides}
       </Box>
-      <CoinButton actions={coinTossActions} />
-      <MatchTimer home={state} />
-      <ShotClock home={state} />
+      <ScoreRegionLayer region={state._scoreBoardsBoundaryKey}>
+        {(portrait) => (
+          <>
+            <CoinButton actions={coinTossActions} portrait={portrait} />
+            <MatchTimer home={state} portrait={portrait} />
+            <ShotClock home={state} portrait={portrait} />
+          </>
+        )}
+      </ScoreRegionLayer>
     </Box>
   );
 }

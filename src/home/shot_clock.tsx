@@ -35,7 +35,7 @@ class ShotClockState extends ScreenState {
 }
 
 /** The 24-second shot clock of basketball: tap to run or pause, hold to reset. Nothing in other sports. */
-export function ShotClock({ home }: { home: ClockHandles }): ReactNode {
+export function ShotClock({ home, portrait }: { home: ClockHandles; portrait: boolean }): ReactNode {
   useScreenState(() => new ShotClockState(home));
   if (ConfigConstants.sportType !== SportType.basketball) return null;
   const { remaining, runOut, paused } = shotClockLook();
@@ -46,12 +46,7 @@ export function ShotClock({ home }: { home: ClockHandles }): ReactNode {
       background={runOut ? 'rgba(244, 67, 54, 0.85)' : 'rgba(255, 152, 0, 0.8)'}
       onTap={() => _toggleShotClock(home)}
       onLongPress={() => _resetShotClock(home)}
-      sx={{
-        fontSize: 28,
-        right: 10,
-        top: 'calc(50% + 10px)',
-        '@media (orientation: landscape)': { right: 'auto', top: 10, left: 80 },
-      }}
+      sx={{ fontSize: 28, ...(portrait ? { right: 10, top: 'calc(50% + 10px)' } : { top: 10, left: 80 }) }}
     >
       <Box component="span" data-testid="shot-clock-value" sx={{ opacity: paused ? 0.5 : 1 }}>
         {remaining}

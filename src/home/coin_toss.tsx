@@ -78,6 +78,8 @@ function CoinFace({ letter, size }: { letter: string; size: number }): ReactNode
   return (
     <Box
       data-testid="coin-face"
+      // The word under the coin says the result; the letter is only its picture.
+      aria-hidden
       sx={{
         width: size,
         height: size,

@@ -58,9 +58,11 @@ export function MatchTimer({ home, portrait }: { home: ClockHandles; portrait: b
   const countdown = ConfigConstants.matchTimerIsCountdown;
   const paused = ConfigConstants.matchTimerStarted && !ConfigConstants.isMatchTimerRunning;
   const Icon = countdown ? TimerIcon : TimerOutlinedIcon;
+  const text = formatMatchTimer(matchTimerValue());
   return (
     <ClockChip
-      label={tr('match_timer')}
+      // The name carries what the chip shows, so a voice command by its text finds it.
+      label={`${tr('match_timer')} ${text}`}
       testId="match-timer"
       background={isMatchTimerRunOut() ? 'rgba(244, 67, 54, 0.85)' : 'rgba(0, 0, 0, 0.6)'}
       onTap={() => _toggleMatchTimerPause(home)}
@@ -69,7 +71,7 @@ export function MatchTimer({ home, portrait }: { home: ClockHandles; portrait: b
     >
       <Icon data-testid={countdown ? 'match-timer-down' : 'match-timer-up'} sx={{ fontSize: 18 }} />
       <Box component="span" data-testid="match-timer-value" sx={{ opacity: paused ? 0.5 : 1 }}>
-        {formatMatchTimer(matchTimerValue())}
+        {text}
       </Box>
       {paused && <PauseIcon data-testid="match-timer-paused" sx={{ fontSize: 16 }} />}
     </ClockChip>

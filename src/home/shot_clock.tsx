@@ -41,7 +41,7 @@ export function ShotClock({ home, portrait }: { home: ClockHandles; portrait: bo
   const { remaining, runOut, paused } = shotClockLook();
   return (
     <ClockChip
-      label={tr('shot_clock')}
+      label={`${tr('shot_clock')} ${remaining}`}
       testId="shot-clock"
       background={runOut ? 'rgba(244, 67, 54, 0.85)' : 'rgba(255, 152, 0, 0.8)'}
       onTap={() => _toggleShotClock(home)}

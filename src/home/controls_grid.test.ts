@@ -4,7 +4,7 @@ import { SportType } from '../core/sport_type.ts';
 import { TTSToolkit } from '../core/tts_toolkit.ts';
 import { flushStreams } from '../events/broadcast.ts';
 import { tr } from '../i18n/i18n.ts';
-import { type FakeAudio, installFakeAudio } from '../platform/audio.ts';
+import { type FakeAudio, installFakeAudio, VUVUZELA_ASSET, WHISTLE_ASSET } from '../platform/audio.ts';
 import { type FakeFileShare, installFakeFileShare } from '../platform/file_share.ts';
 import { type FakePictureCapture, installFakePictureCapture } from '../platform/picture_capture.ts';
 import { type FakeUrlOpener, installFakeUrlOpener } from '../platform/url_opener.ts';
@@ -20,8 +20,6 @@ import {
   runTile,
   SCORE_PICTURE_PIXEL_RATIO,
   type TileId,
-  VUVUZELA_ASSET,
-  WHISTLE_ASSET,
 } from './controls_grid.ts';
 
 let m: TestMatch;

@@ -3,7 +3,7 @@ import { ConfigConstants } from '../core/config_constants.ts';
 import { SportType } from '../core/sport_type.ts';
 import { TTSToolkit } from '../core/tts_toolkit.ts';
 import { tr } from '../i18n/i18n.ts';
-import { AudioPlayer } from '../platform/audio.ts';
+import { AudioPlayer, VUVUZELA_ASSET, WHISTLE_ASSET } from '../platform/audio.ts';
 import { FileShare } from '../platform/file_share.ts';
 import { Log } from '../platform/log.ts';
 import { Navigation } from '../platform/navigation.ts';
@@ -74,8 +74,6 @@ export const TILE_COLORS = {
   deepPurple600: '#5e35b1',
 } as const;
 
-export const WHISTLE_ASSET = 'audio/whistle.mp3';
-export const VUVUZELA_ASSET = 'audio/vuvuzela-sound.mp3';
 export const CONTROLS_DIALOG = 'controls';
 /** Image pixels per logical pixel of the score picture, whatever the screen's own ratio. */
 export const SCORE_PICTURE_PIXEL_RATIO = 3;

@@ -6,47 +6,9 @@ import { streamControllerMain } from '../events/streams.ts';
 import { tr } from '../i18n/i18n.ts';
 import { Ui } from '../platform/ui.ts';
 import { argbToCss } from '../scoreboard/colors.ts';
-import { POINT_BUTTON_SPORTS } from './home_rules.ts';
 import { useStream } from './use_stream.ts';
 
 const ChatInboxButton = lazy(() => import('../tournament/chat_inbox_button.tsx'));
-
-/**
- * The gold coin, shown until the first point or the server is chosen. The coin toss it opens is not
- * built yet, so it says so by being disabled rather than answering a tap with nothing.
- */
-export function CoinButton({ onPress }: { onPress?: () => void }): ReactNode {
-  useStream(streamControllerMain);
-  const left = GlobalConstants.isPortrait && POINT_BUTTON_SPORTS.has(ConfigConstants.sportType);
-  return (
-    <Box
-      component="button"
-      type="button"
-      aria-label={tr('coin_toss')}
-      onClick={onPress}
-      disabled={onPress === undefined}
-      sx={{
-        position: 'absolute',
-        top: GlobalConstants.isPortrait ? 'calc(50% - 25px)' : 'calc(50% - 30px)',
-        ...(left ? { left: 16 } : { left: '50%', transform: 'translateX(-50%)' }),
-        width: 60,
-        height: 60,
-        borderRadius: '50%',
-        border: '2px solid #b8860b',
-        bgcolor: '#ffd700',
-        color: '#5d4300',
-        boxShadow: 3,
-        display: 'grid',
-        placeItems: 'center',
-        cursor: 'pointer',
-      }}
-    >
-      <svg width="30" height="30" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
-        <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16Zm1-13h-2v1.1A3 3 0 0 0 11 14h2a1 1 0 0 1 0 2h-3v2h1v1h2v-1.1A3 3 0 0 0 13 12h-2a1 1 0 0 1 0-2h3V8h-1V7Z" />
-      </svg>
-    </Box>
-  );
-}
 
 /** The set-results box: sets won, the current set's games (tennis and padel) and each finished set. */
 export function SetResults({ volleyball }: { volleyball: boolean }): ReactNode {

@@ -12,11 +12,17 @@ import { useScreenState } from '../platform/use_screen_state.ts';
 import { ScreenAwake } from '../platform/wake_lock.ts';
 import { ScreenPaths } from '../routes.tsx';
 import { ScoreBoards } from '../scoreboard/score_boards.tsx';
+import { CoinButton } from './coin_toss.tsx';
+import type { CoinTossActions } from './coin_toss_logic.ts';
 import { _displayControls } from './controls_grid.ts';
-import { ChatInbox, CoinButton, SetResults, TechnicalTimeoutReaction } from './home_overlays.tsx';
+import { ChatInbox, SetResults, TechnicalTimeoutReaction } from './home_overlays.tsx';
 import { overlaysShown } from './home_rules.ts';
 import { HomeSpeedDial, type SpeedDialActions } from './home_speed_dial.tsx';
 import { _MyHomePageState } from './home_state.ts';
+import { _setServingTeamOnRight, _swapPlayersForTeam, _switchCourt } from './match_actions.ts';
+import { MatchTimer } from './match_timer.tsx';
+import { ScoreRegionLayer } from './score_region_layer.tsx';
+import { ShotClock } from './shot_clock.tsx';
 import { FORCE_REFRESH_DELAY_MS } from './sport_choice.ts';
 import { useStream } from './use_stream.ts';
 
@@ -86,6 +92,14 @@ export function MyHomePage({ sides: Sides = ScoreBoards }: { sides?: ComponentTy
   // The cards follow the screen events themselves: a redraw of the home screen leaves them alone.
   const sides = useMemo(() => <Sides />, [Sides]);
   const actions = useMemo(() => speedDialActions(state), [state]);
+  const coinActions = useMemo<CoinTossActions>(
+    () => ({
+      onSetServingTeam: (team) => _setServingTeamOnRight(state, team),
+      onSwapPlayers: (team) => _swapPlayersForTeam(state, team),
+      onSwitchCourt: () => _switchCourt(state),
+    }),
+    [state],
+  );
 
   if (tracker) {
     return (
@@ -99,6 +113,16 @@ export function MyHomePage({ sides: Sides = ScoreBoards }: { sides?: ComponentTy
       <Box ref={state._scoreBoardsBoundaryKey} sx={{ position: 'absolute', inset: 0, display: 'flex' }}>
         {sides}
       </Box>
+      {/* Laid over the cards and measured from them; touches pass through to the cards. */}
+      <ScoreRegionLayer region={state._scoreBoardsBoundaryKey}>
+        {(portrait) => (
+          <>
+            <CoinButton actions={coinActions} portrait={portrait} />
+            <MatchTimer home={state} portrait={portrait} />
+            <ShotClock home={state} portrait={portrait} />
+          </>
+        )}
+      </ScoreRegionLayer>
       <HomeOverlays />
       <HomeSpeedDial actions={actions} />
     </Box>
@@ -125,7 +149,6 @@ function HomeOverlays(): ReactNode {
   );
   return (
     <>
-      {shown.has('coinButton') ? <CoinButton /> : null}
       {shown.has('setResults') ? <SetResults volleyball={sport === SportType.volleyball} /> : null}
       <TechnicalTimeoutReaction />
       {shown.has('chatInbox') ? <ChatInbox /> : null}

@@ -49,3 +49,11 @@ export function installFakeAudio(): FakeAudio {
   AudioPlayer.backend = fake;
   return fake;
 }
+
+export const WHISTLE_ASSET = 'audio/whistle.mp3';
+export const VUVUZELA_ASSET = 'audio/vuvuzela-sound.mp3';
+
+/** The whistle, once; nothing waits for it, and a refused play (before the first gesture) costs nothing. */
+export function playWhistle(): void {
+  void AudioPlayer.playAsset(WHISTLE_ASSET);
+}

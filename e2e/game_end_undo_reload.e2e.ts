@@ -52,6 +52,11 @@ async function answer(page: Page, dialog: string, button: RegExp): Promise<void>
   await box.waitFor({ state: 'detached' });
 }
 
+/** A volleyball set end is followed by the offer to switch ends; the scorer stays where they are. */
+async function keepEnds(page: Page): Promise<void> {
+  await answer(page, 'dialog-switch_court_reminder', /cancel/i);
+}
+
 /**
  * Steps back from the first point of the next game to the point before the game end: the first
  * undo is the game end again with its question, taken back with "cancel"; then the game-winning
@@ -104,19 +109,21 @@ describe('undo across a game end', () => {
     await page.getByTestId('score-card-0').waitFor();
     await scorePoints(page, 0, 0, 3);
     await answer(page, 'game-end-dialog', /continue/i);
+    await keepEnds(page);
     await waitForTestIdText(page, 'games-0', '1');
     await undoAcrossGameEnd(page, '3', '2');
     await scorePoints(page, 0, 2, 1);
     await answer(page, 'game-end-dialog', /continue/i);
+    await keepEnds(page);
 
-    // The other side's card takes no swipe after an undo until the page is loaded again (a fault
-    // of the score view of its own); the reload also shows the set count is kept.
+    // The set count is kept across a reload.
     await reloadWhenAnswered(page, { offered: true });
     await waitForTestIdText(page, 'games-0', '1');
     // Set 2 is still played to 3.
     await scorePoints(page, 1, 0, 3);
     await page.getByTestId('game-end-dialog').waitFor();
     await answer(page, 'game-end-dialog', /continue/i);
+    await keepEnds(page);
     await waitForTestIdText(page, 'games-1', '1');
 
     // Set 3 goes to 15: three points end nothing.

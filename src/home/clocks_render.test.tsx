@@ -32,6 +32,8 @@ beforeEach(async () => {
   vi.spyOn(WatchManager, 'sendScoreToWatch').mockImplementation(() => {});
   vi.spyOn(ExternalDisplayManager, 'sendScoreToExternalDisplay').mockImplementation(() => {});
   vi.spyOn(ExternalDisplayManager, 'init').mockImplementation(() => {});
+  // No server here: a real check would settle at any moment and redraw the cards mid-measure.
+  vi.spyOn(ConfigConstants, 'checkServerReachable').mockResolvedValue(false);
   cardCommits = 0;
   // happy-dom lays nothing out: give every element a phone's size, so the cards and the layer over them draw.
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
@@ -52,7 +54,8 @@ describe('clock ticks on the home screen', () => {
     ConfigConstants.listScoreBoard[0].score = 3;
     ConfigConstants.isStartingNewGame = false;
     render(<MyHomePage sides={CountedCards} />);
-    await act(async () => {});
+    // Let the home screen's start-up run to its end before anything is counted.
+    for (let i = 0; i < 10; i++) await act(async () => {});
     expect(screen.getByTestId('score-0').textContent).toBe('3');
     const timer = screen.getByTestId('match-timer-value');
     const shot = screen.getByTestId('shot-clock-value');

@@ -18,7 +18,7 @@ import { listenTennisMatchEnded } from '../scoreboard/tennis_match_end.tsx';
 import { isBoardHeld } from './board_owner.ts';
 import { showContinueMatchDialog, showFirstLaunchSportPicker } from './home_dialogs.tsx';
 import { firstLaunchLanguage, hasPlayedMatch, shouldOfferContinue } from './home_rules.ts';
-import { _undoLastPoint as undoLastAction } from './match_actions.ts';
+import { listenSwitchCourtReminders, _undoLastPoint as undoLastAction } from './match_actions.ts';
 import { installWatchActionHandler } from './watch_action_handler.ts';
 
 type Timer = ReturnType<typeof setInterval>;
@@ -59,6 +59,7 @@ export class _MyHomePageState extends ScreenState {
   private _uninstallWatchHandler: (() => void) | null = null;
   private _tennisMatchEndSubscription: Subscription | null = null;
   private _pendingEndSubscription: Subscription | null = null;
+  private _switchCourtReminderSubscription: Subscription | null = null;
 
   override initState(): void {
     this._shown = true;
@@ -74,6 +75,8 @@ export class _MyHomePageState extends ScreenState {
     });
     // An end whose dialog was open at a reload, or that an undo stepped back to, asks again.
     this._pendingEndSubscription = listenPendingEnd({ askNow: !this._startedUp });
+    // The half-score and between-sets reminders offer to switch ends.
+    this._switchCourtReminderSubscription = listenSwitchCourtReminders(this);
     if (this._startedUp) return;
     // Once per app start: a view shown a second time (StrictMode does it in development) must not
     // mark the first frame again, nor send the companions the score or ask the user twice.
@@ -181,6 +184,8 @@ export class _MyHomePageState extends ScreenState {
     this._eventBusSubscription?.cancel();
     this._tennisMatchEndSubscription?.cancel();
     this._pendingEndSubscription?.cancel();
+    this._switchCourtReminderSubscription?.cancel();
+    this._switchCourtReminderSubscription = null;
     this._tournamentEventSubscription = this._eventBusSubscription = null;
     this._tennisMatchEndSubscription = this._pendingEndSubscription = null;
     this._uninstallWatchHandler?.();

@@ -1,7 +1,7 @@
 import { type KeyboardEvent, type PointerEvent, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { ConfigConstants } from '../core/config_constants.ts';
 import type { ScoreBoard } from '../core/score_board.ts';
-import { currentLocale, tr } from '../i18n/i18n.ts';
+import { currentLocale } from '../i18n/i18n.ts';
 import { useScreenState } from '../platform/use_screen_state.ts';
 import { argbToCss } from './colors.ts';
 import { clampPage, dragOffset, isTap, pageAfterDrag, pageForScore, visiblePages } from './pager.ts';
@@ -9,7 +9,7 @@ import { BALL_SIZE, PointButtons, pointButtonRowHeight, SnookerBalls } from './p
 import { ScoreBoardState } from './score_board_state.ts';
 import { ScoreCard } from './score_card.tsx';
 import { getScoreDisplay, showsPlayerRow } from './score_card_logic.ts';
-import { type CardActions, type CardLook, cardLook, keepLook } from './score_card_look.ts';
+import { type CardActions, type CardLook, cardLook, cardText, keepLook } from './score_card_look.ts';
 
 interface Drag {
   pointerId: number;
@@ -40,7 +40,7 @@ function releaseVelocity(samples: Array<[number, number]>): number {
 
 /** What a screen reader says for a score: "5 points", or a tennis label as it is shown. */
 function scoreWords(text: string): string {
-  return /^-?\d+$/.test(text) ? tr('score_points', { count: Number(text) }) : text;
+  return /^-?\d+$/.test(text) ? cardText('score_points', { count: Number(text) }) : text;
 }
 
 /**
@@ -226,16 +226,14 @@ export function ScoreBoardView({ board }: { board: ScoreBoard }) {
   const scoreSaid = scoreWords(getScoreDisplay(shownScore, b.teamIndex));
   const servingMarked =
     b.teamIndex === ConfigConstants.currentServingTeamIndex && (showsPlayerRow() || ConfigConstants.isVolleyballFamily);
-  const cardName = tr(servingMarked ? 'score_card_name_serving' : 'score_card_name', {
+  const cardName = cardText(servingMarked ? 'score_card_name_serving' : 'score_card_name', {
     team: b.teamName,
     score: scoreSaid,
   });
   // Only the score is announced, so a serve passing to the other side does not speak for both cards.
-  const announcement = servingMarked ? tr('score_card_name', { team: b.teamName, score: scoreSaid }) : cardName;
+  const announcement = servingMarked ? cardText('score_card_name', { team: b.teamName, score: scoreSaid }) : cardName;
   // Snooker never pages: its one card always shows the score.
   const pages = layout === 'snooker' ? [page] : visiblePages(page, pageCount);
-  // Each page keeps its slot while the view moves by one, so a point draws one new number and no new card.
-  pages.sort((x, y) => (x % 3) - (y % 3));
   // The score keeps clear of the button row laid over the card's bottom edge.
   const scoreBottomInset =
     layout === 'snooker'
@@ -273,7 +271,9 @@ export function ScoreBoardView({ board }: { board: ScoreBoard }) {
       <div ref={stripRef} className="sc-strip">
         {pages.map((p) => (
           <div
-            key={p % 3}
+            // Keyed by place (above, shown, below): a point changes the numbers in place and no card
+            // becomes or stops being the page shown, so nothing else on the cards is drawn again.
+            key={p - page}
             className="sc-page"
             // The neighbouring pages are drawn for the swipe only: no screen reader or Tab key reaches them.
             inert={p !== page}

@@ -2,7 +2,7 @@ import { GlobalConstants } from '../bralm_base/global_constants.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
 import type { ScoreBoard } from '../core/score_board.ts';
 import { SportType } from '../core/sport_type.ts';
-import { tr } from '../i18n/i18n.ts';
+import { currentLocale, tr } from '../i18n/i18n.ts';
 import { argbToCss, darkenArgb, type SideInks, sideInks } from './colors.ts';
 import {
   gamesBadgeLeft,
@@ -82,8 +82,29 @@ export interface CardLook {
   actions: CardActions;
 }
 
+// The cards' texts, looked up once per language: both sides read them on every point.
+const texts = new Map<string, string>();
+let textsLocale: string | null = null;
+const MAX_TEXTS = 500;
+
+/** `tr` for the texts a card draws, from a store kept for the current language. */
+export function cardText(key: string, options?: Record<string, string | number>): string {
+  const locale = currentLocale();
+  if (locale !== textsLocale || texts.size >= MAX_TEXTS) {
+    texts.clear();
+    textsLocale = locale;
+  }
+  const id = options === undefined ? key : `${key}\u0000${JSON.stringify(options)}`;
+  let text = texts.get(id);
+  if (text === undefined) {
+    text = tr(key, options);
+    texts.set(id, text);
+  }
+  return text;
+}
+
 function chipLabel(name: string, serving: boolean, position: string): string {
-  return tr(serving ? 'player_chip_name_serving' : 'player_chip_name', { name, position });
+  return cardText(serving ? 'player_chip_name_serving' : 'player_chip_name', { name, position });
 }
 
 /** The look of side `board`'s cards now. */
@@ -97,10 +118,10 @@ export function cardLook(board: ScoreBoard, actions: CardActions): CardLook {
   const p1 = selectImagePath(board.player1ImagePath, board.player1ImageUrl);
   const p2 = selectImagePath(board.player2ImagePath, board.player2ImageUrl);
   const isServingSide = teamIndex === ConfigConstants.currentServingTeamIndex;
-  const player1Name = board.player1Name || tr('player_1');
-  const player2Name = board.player2Name || tr('player_2');
-  const rightText = tr('Right');
-  const leftText = tr('Left');
+  const player1Name = board.player1Name || cardText('player_1');
+  const player2Name = board.player2Name || cardText('player_2');
+  const rightText = cardText('Right');
+  const leftText = cardText('Left');
   const playerRow = !showsPlayerRow() ? 'none' : ConfigConstants.isSingleGame ? 'singles' : 'doubles';
   return {
     teamIndex,
@@ -134,11 +155,11 @@ export function cardLook(board: ScoreBoard, actions: CardActions): CardLook {
     gamesBadge: showsGamesBadge(),
     singlesServeCount: ConfigConstants.sportType === SportType.pingPong && isServingSide && isPortrait,
     doublesServeBadge: showsDoublesServeBadge(board.isPlayer1Serving || board.isPlayer2Serving, isPortrait),
-    servingText: tr('serving'),
+    servingText: cardText('serving'),
     rightText,
     leftText,
-    gamesLabel: tr('games_won_value', { count: board.winningRound }),
-    serveCountLabel: tr('serve_count_value', { count: board.serveCount }),
+    gamesLabel: cardText('games_won_value', { count: board.winningRound }),
+    serveCountLabel: cardText('serve_count_value', { count: board.serveCount }),
     player1ChipLabel: chipLabel(player1Name, board.isPlayer1Serving, rightText),
     player2ChipLabel: chipLabel(player2Name, board.isPlayer2Serving, leftText),
     actions,

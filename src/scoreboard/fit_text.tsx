@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { type CSSProperties, useLayoutEffect, useRef } from 'react';
 
 // Font sizes found per text and box, so a card drawn again (a new page after a point) measures nothing.
@@ -25,34 +24,49 @@ export interface FitTextProps {
 export function FitText({ text, maxPx, minPx, lines = 1, boxKey, style, testId }: FitTextProps) {
   const ref = useRef<HTMLDivElement>(null);
   const key = `${lines}|${maxPx}|${minPx}|${boxKey}|${text}`;
-  const known = fitted.get(key);
+  const size = fitted.get(key) ?? maxPx;
 
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el || fitted.has(key)) return;
+    if (!el) return;
+    const cached = fitted.get(key);
+    if (cached !== undefined) {
+      // Another copy of the text (a neighbouring page) was measured first; a card is not drawn again for it.
+      if (cached !== size) el.style.fontSize = `${cached}px`;
+      return;
+    }
     const floor = Math.min(minPx, maxPx);
     const overflows = (px: number) => {
       el.style.fontSize = `${px}px`;
       return el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
     };
-    let size = maxPx;
-    if (overflows(size)) {
-      // Largest size that fits, to half a pixel.
-      let lo = floor;
-      let hi = maxPx;
-      while (hi - lo > 0.5) {
-        const mid = (lo + hi) / 2;
-        if (overflows(mid)) hi = mid;
-        else lo = mid;
+    const fit = (): boolean => {
+      let fits = maxPx;
+      if (overflows(fits)) {
+        // Largest size that fits, to half a pixel.
+        let lo = floor;
+        let hi = maxPx;
+        while (hi - lo > 0.5) {
+          const mid = (lo + hi) / 2;
+          if (overflows(mid)) hi = mid;
+          else lo = mid;
+        }
+        fits = lo;
+        el.style.fontSize = `${fits}px`;
       }
-      size = lo;
-      el.style.fontSize = `${size}px`;
-    }
-    // A box not laid out yet (zero width) says nothing; it is measured again on the next draw.
-    if (el.clientWidth > 0) fitted.set(key, size);
+      if (el.clientWidth === 0) return false;
+      fitted.set(key, fits);
+      return true;
+    };
+    if (fit()) return;
+    // A box not laid out yet (hidden, zero width) says nothing: it is measured once it has a size.
+    const observer = new ResizeObserver(() => {
+      if (fit()) observer.disconnect();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
   });
 
-  const size = known ?? maxPx;
   const common: CSSProperties = {
     fontSize: size,
     lineHeight: 1.15,
@@ -73,8 +87,8 @@ export function FitText({ text, maxPx, minPx, lines = 1, boxKey, style, testId }
           maxHeight: `${lines * 1.15}em`,
         };
   return (
-    <Box ref={ref} data-testid={testId} style={{ ...common, ...shape }}>
+    <div ref={ref} data-testid={testId} style={{ ...common, ...shape }}>
       {text}
-    </Box>
+    </div>
   );
 }

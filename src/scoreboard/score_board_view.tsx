@@ -1,15 +1,15 @@
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import { type KeyboardEvent, type PointerEvent, useEffect, useLayoutEffect, useRef } from 'react';
+import { type KeyboardEvent, type PointerEvent, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { ConfigConstants } from '../core/config_constants.ts';
 import type { ScoreBoard } from '../core/score_board.ts';
-import { tr } from '../i18n/i18n.ts';
+import { currentLocale } from '../i18n/i18n.ts';
 import { useScreenState } from '../platform/use_screen_state.ts';
-import { argbToCss, ballRingOn, inkOn, sideInks } from './colors.ts';
+import { argbToCss } from './colors.ts';
 import { clampPage, dragOffset, isTap, pageAfterDrag, pageForScore, visiblePages } from './pager.ts';
-import { ScoreBoardState, SNOOKER_BALLS } from './score_board_state.ts';
+import { BALL_SIZE, PointButtons, pointButtonRowHeight, SnookerBalls } from './point_buttons.tsx';
+import { ScoreBoardState } from './score_board_state.ts';
 import { ScoreCard } from './score_card.tsx';
 import { getScoreDisplay, showsPlayerRow } from './score_card_logic.ts';
+import { type CardActions, type CardLook, cardLook, cardText, keepLook } from './score_card_look.ts';
 
 interface Drag {
   pointerId: number;
@@ -40,7 +40,7 @@ function releaseVelocity(samples: Array<[number, number]>): number {
 
 /** What a screen reader says for a score: "5 points", or a tennis label as it is shown. */
 function scoreWords(text: string): string {
-  return /^-?\d+$/.test(text) ? tr('score_points', { count: Number(text) }) : text;
+  return /^-?\d+$/.test(text) ? cardText('score_points', { count: Number(text) }) : text;
 }
 
 /**
@@ -50,7 +50,7 @@ function scoreWords(text: string): string {
  */
 export function ScoreBoardView({ board }: { board: ScoreBoard }) {
   const state = useScreenState(() => new ScoreBoardState(board));
-  const rootRef = useRef<HTMLDivElement>(null);
+  const rootRef = useRef<HTMLElement>(null);
   const stripRef = useRef<HTMLDivElement>(null);
   const dragRef = useRef<Drag | null>(null);
   // Where the strip stood, relative to the page now shown, when the page last changed.
@@ -113,7 +113,7 @@ export function ScoreBoardView({ board }: { board: ScoreBoard }) {
     if (stripRef.current) stripRef.current.style.transform = px === 0 ? '' : `translateY(${px}px)`;
   };
 
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+  const onPointerDown = (e: PointerEvent<HTMLElement>) => {
     if (dragRef.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
     e.currentTarget.setPointerCapture?.(e.pointerId);
     // A new gesture takes the strip from wherever the last settle had brought it.
@@ -128,7 +128,7 @@ export function ScoreBoardView({ board }: { board: ScoreBoard }) {
     };
   };
 
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+  const onPointerMove = (e: PointerEvent<HTMLElement>) => {
     const d = dragRef.current;
     if (!d || d.pointerId !== e.pointerId) return;
     d.samples.push([e.timeStamp, e.clientY]);
@@ -137,7 +137,7 @@ export function ScoreBoardView({ board }: { board: ScoreBoard }) {
     if (d.moved && state.canUserPage) setOffset(dragOffset(e.clientY - d.y0, d.startPage, state.pageCount, height));
   };
 
-  const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
+  const onPointerUp = (e: PointerEvent<HTMLElement>) => {
     const d = dragRef.current;
     if (!d || d.pointerId !== e.pointerId) return;
     dragRef.current = null;
@@ -168,7 +168,7 @@ export function ScoreBoardView({ board }: { board: ScoreBoard }) {
     state.setState();
   };
 
-  const onPointerCancel = (e: PointerEvent<HTMLDivElement>) => {
+  const onPointerCancel = (e: PointerEvent<HTMLElement>) => {
     const d = dragRef.current;
     if (!d || d.pointerId !== e.pointerId) return;
     snapBack();
@@ -183,12 +183,12 @@ export function ScoreBoardView({ board }: { board: ScoreBoard }) {
     if (el && from) el.animate([{ transform: from }, { transform: 'translateY(0)' }], { duration: SNAP_MS });
   };
 
-  const onLostPointerCapture = (e: PointerEvent<HTMLDivElement>) => {
+  const onLostPointerCapture = (e: PointerEvent<HTMLElement>) => {
     if (dragRef.current?.pointerId === e.pointerId) snapBack();
   };
 
   // The keys do what the gestures do: a page up is a point, a page down the undo request.
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+  const onKeyDown = (e: KeyboardEvent<HTMLElement>) => {
     if (e.target !== e.currentTarget || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
     const up = e.key === 'ArrowUp' || e.key === 'Enter';
     const down = e.key === 'ArrowDown' || e.key === 'Backspace';
@@ -206,40 +206,32 @@ export function ScoreBoardView({ board }: { board: ScoreBoard }) {
   };
 
   const b = state.board;
-  const cardProps = {
-    teamIndex: b.teamIndex,
-    textColor: b.color,
-    teamName: b.teamName,
-    backgroundColor: b.backgroundColor,
-    winningRound: b.winningRound,
-    teamImagePath: b.teamImagePath,
-    teamImageUrl: b.teamImageUrl,
-    player1Name: b.player1Name || tr('player_1'),
-    player2Name: b.player2Name || tr('player_2'),
-    player1ImagePath: b.player1ImagePath,
-    player2ImagePath: b.player2ImagePath,
-    player1ImageUrl: b.player1ImageUrl,
-    player2ImageUrl: b.player2ImageUrl,
-    isPlayer1Serving: b.isPlayer1Serving,
-    isPlayer2Serving: b.isPlayer2Serving,
-    serveCount: b.serveCount,
-    onSetServer: (isPlayer1: boolean) => void state.onSetServer(isPlayer1),
-    onToggleServeCount: () => state.onToggleServeCount(),
-    onOpenGameSettings: () => void state._openGameSettings(),
-    onSwapPosition: (details: { x: number }, isPlayer1: boolean) => void state.onSwapPosition(details.x, isPlayer1),
-  };
+  const actions = useMemo<CardActions>(
+    () => ({
+      onSetServer: (isPlayer1) => void state.onSetServer(isPlayer1),
+      onToggleServeCount: () => state.onToggleServeCount(),
+      onOpenGameSettings: () => void state._openGameSettings(),
+      onSwapPosition: (details, isPlayer1) => void state.onSwapPosition(details.x, isPlayer1),
+    }),
+    [state],
+  );
+  const onPoints = useCallback((value: number) => state.onPointButton(value), [state]);
+  // The same look object while nothing but the score changed, so the cards skip their draw.
+  const lookRef = useRef<CardLook | null>(null);
+  const look = keepLook(lookRef.current, cardLook(b, actions));
+  lookRef.current = look;
 
   const layout = state.layout;
   const shownScore = layout === 'snooker' ? b.score : page - 1;
   const scoreSaid = scoreWords(getScoreDisplay(shownScore, b.teamIndex));
   const servingMarked =
     b.teamIndex === ConfigConstants.currentServingTeamIndex && (showsPlayerRow() || ConfigConstants.isVolleyballFamily);
-  const cardName = tr(servingMarked ? 'score_card_name_serving' : 'score_card_name', {
+  const cardName = cardText(servingMarked ? 'score_card_name_serving' : 'score_card_name', {
     team: b.teamName,
     score: scoreSaid,
   });
   // Only the score is announced, so a serve passing to the other side does not speak for both cards.
-  const announcement = tr('score_card_name', { team: b.teamName, score: scoreSaid });
+  const announcement = servingMarked ? cardText('score_card_name', { team: b.teamName, score: scoreSaid }) : cardName;
   // Snooker never pages: its one card always shows the score.
   const pages = layout === 'snooker' ? [page] : visiblePages(page, pageCount);
   // The score keeps clear of the button row laid over the card's bottom edge.
@@ -251,12 +243,13 @@ export function ScoreBoardView({ board }: { board: ScoreBoard }) {
         : undefined;
 
   return (
-    <Box
+    // A named section is a region, one per side; it takes the focus because its keys score.
+    <section
       data-testid={`score-card-${b.teamIndex}`}
       ref={rootRef}
-      role="region"
       aria-label={cardName}
       aria-keyshortcuts="ArrowUp Enter ArrowDown Backspace"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: the card is the control its keys act on
       tabIndex={0}
       onKeyDown={onKeyDown}
       onPointerDown={onPointerDown}
@@ -264,170 +257,55 @@ export function ScoreBoardView({ board }: { board: ScoreBoard }) {
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
       onLostPointerCapture={onLostPointerCapture}
+      className="sc-view"
       style={{
         width,
         height,
         background: argbToCss(b.backgroundColor),
-        ['--card-ink' as string]: sideInks(b.backgroundColor).ink,
+        ['--card-ink' as string]: look.inks.ink,
       }}
-      sx={CARD_ROOT_SX}
     >
-      <Box role="status" aria-live="polite" aria-atomic="true" sx={VISUALLY_HIDDEN_SX}>
+      <div role="status" aria-live="polite" aria-atomic="true" className="sc-visually-hidden">
         {announcement}
-      </Box>
-      <Box ref={stripRef} sx={STRIP_SX}>
+      </div>
+      <div ref={stripRef} className="sc-strip">
         {pages.map((p) => (
-          <Box
-            key={p}
+          <div
+            // Keyed by place (above, shown, below): a point changes the numbers in place and no card
+            // becomes or stops being the page shown, so nothing else on the cards is drawn again.
+            key={p - page}
+            className="sc-page"
             // The neighbouring pages are drawn for the swipe only: no screen reader or Tab key reaches them.
             inert={p !== page}
             aria-hidden={p !== page || undefined}
             style={{ top: (p - page) * height, width, height }}
-            sx={PAGE_SX}
           >
             <ScoreCard
-              {...cardProps}
-              score={layout === 'snooker' ? b.score : p - 1}
+              look={look}
+              scoreText={getScoreDisplay(layout === 'snooker' ? b.score : p - 1, b.teamIndex)}
               isCurrent={p === page}
               scoreBottomInset={scoreBottomInset}
             />
-          </Box>
+          </div>
         ))}
-      </Box>
-      {layout === 'pointButtons' && <PointButtons state={state} />}
-      {layout === 'snooker' && <SnookerBalls state={state} />}
-    </Box>
-  );
-}
-
-const stop = (e: PointerEvent) => e.stopPropagation();
-
-const BALL_SIZE = 38;
-/** Every point button of a card has this size: a finger's width on a phone. */
-export const POINT_BUTTON_SIZE = 48;
-
-function pointButtonRowHeight(values: readonly number[]): number {
-  return values.length > 0 ? POINT_BUTTON_SIZE : 0;
-}
-
-const CARD_ROOT_SX = {
-  position: 'relative',
-  overflow: 'hidden',
-  touchAction: 'none',
-  userSelect: 'none',
-  outline: 'none',
-  '&:focus-visible': { outline: '3px solid var(--card-ink)', outlineOffset: '-3px' },
-} as const;
-const STRIP_SX = { position: 'absolute', inset: 0, willChange: 'transform' } as const;
-const PAGE_SX = { position: 'absolute', left: 0 } as const;
-const VISUALLY_HIDDEN_SX = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  m: '-1px',
-  p: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-} as const;
-
-function PointButtons({ state }: { state: ScoreBoardState }) {
-  const values = state.pointButtonValues;
-  const compact = values.length >= 4;
-  const inks = sideInks(state.board.backgroundColor);
-  return (
-    <Box
-      sx={{
-        position: 'absolute',
-        bottom: 8,
-        left: 0,
-        right: 0,
-        display: 'flex',
-        justifyContent: 'center',
-        gap: `${compact ? 6 : 10}px`,
-      }}
-    >
-      {values.map((v) => (
-        <ButtonBase
-          key={v}
-          aria-label={tr('add_points', { count: v })}
-          data-testid={`point-${state.board.teamIndex}-${v}`}
-          onPointerDown={stop}
-          onClick={() => state.onPointButton(v)}
-          style={{ color: inks.buttonText, background: inks.buttonFill, borderColor: inks.buttonRing }}
-          sx={compact ? POINT_BUTTON_COMPACT_SX : POINT_BUTTON_SX}
-        >
-          +{v}
-        </ButtonBase>
-      ))}
-    </Box>
-  );
-}
-
-const POINT_BUTTON_SX = {
-  width: POINT_BUTTON_SIZE,
-  height: POINT_BUTTON_SIZE,
-  boxSizing: 'border-box',
-  borderRadius: '50%',
-  border: '2px solid',
-  fontWeight: 'bold',
-  fontSize: 18,
-} as const;
-const POINT_BUTTON_COMPACT_SX = { ...POINT_BUTTON_SX, fontSize: 16 } as const;
-const BALL_SX = {
-  width: BALL_SIZE,
-  height: BALL_SIZE,
-  borderRadius: '50%',
-  fontWeight: 'bold',
-  fontSize: 16,
-} as const;
-
-const BALL_NAMES: Record<string, () => string> = {
-  red: () => tr('ball_red'),
-  yellow: () => tr('ball_yellow'),
-  green: () => tr('ball_green'),
-  brown: () => tr('ball_brown'),
-  blue: () => tr('ball_blue'),
-  pink: () => tr('ball_pink'),
-  black: () => tr('ball_black'),
-};
-
-function SnookerBalls({ state }: { state: ScoreBoardState }) {
-  // The ring keeps a ball visible on a card of its own colour.
-  const ring = argbToCss(ballRingOn(state.board.backgroundColor));
-  return (
-    <Box
-      sx={{
-        position: 'absolute',
-        bottom: 'calc(8px + env(safe-area-inset-bottom, 0px))',
-        left: 0,
-        right: 0,
-        display: 'flex',
-        justifyContent: 'center',
-        gap: '5px',
-      }}
-    >
-      {SNOOKER_BALLS.map((ball) => (
-        <ButtonBase
-          key={ball.value}
-          aria-label={tr('snooker_ball_name', {
-            ball: BALL_NAMES[ball.ball]?.() ?? ball.ball,
-            points: tr('score_points', { count: ball.value }),
-          })}
-          data-testid={`ball-${state.board.teamIndex}-${ball.value}`}
-          onPointerDown={stop}
-          onClick={() => state.onPointButton(ball.value)}
-          style={{
-            color: argbToCss(inkOn(ball.color)),
-            background: argbToCss(ball.color),
-            boxShadow: `0 0 0 2px ${ring}`,
-          }}
-          sx={BALL_SX}
-        >
-          {ball.value}
-        </ButtonBase>
-      ))}
-    </Box>
+      </div>
+      {layout === 'pointButtons' && (
+        <PointButtons
+          values={state.pointButtonValues}
+          teamIndex={b.teamIndex}
+          backgroundColor={b.backgroundColor}
+          locale={currentLocale()}
+          onPoints={onPoints}
+        />
+      )}
+      {layout === 'snooker' && (
+        <SnookerBalls
+          teamIndex={b.teamIndex}
+          backgroundColor={b.backgroundColor}
+          locale={currentLocale()}
+          onPoints={onPoints}
+        />
+      )}
+    </section>
   );
 }

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef } from 'react';
 import { GlobalConstants } from '../bralm_base/global_constants.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
@@ -54,9 +53,9 @@ export function ScoreBoards() {
 
   const ready = ConfigConstants.scoreCardWidth > 0 && ConfigConstants.scoreCardHeight > 0;
   return (
-    <Box
+    <div
       ref={ref}
-      sx={{
+      style={{
         width: '100%',
         height: '100%',
         display: 'flex',
@@ -68,6 +67,6 @@ export function ScoreBoards() {
         ConfigConstants.listScoreBoard.map((board, i) => (
           <ScoreBoardView key={board.key?.id ?? `side-${i}`} board={board} />
         ))}
-    </Box>
+    </div>
   );
 }

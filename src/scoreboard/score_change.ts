@@ -23,22 +23,25 @@ import { processScollDown } from './undo.ts';
 export function processScoreChange(state: GameEndHost, newScore: number, scrollUp = false): void {
   const board = state.board;
   const oldScore = board.score;
-  Log.debug(
-    `_processScoreChange ENTER team=${board.teamIndex} old=${oldScore} new=${newScore} scrollUp=${scrollUp}` +
-      ` duringReset=${ConfigConstants.duringReset} jumpToPage=${ConfigConstants.jumpToPage}` +
-      ` isStartingNewGame=${ConfigConstants.isStartingNewGame} isSharing=${ConfigConstants.isSharing}` +
-      ` matchId=${ConfigConstants.currentMatchId}`,
-  );
+  // The trace is built only when it is written: a point on a phone has no time to spare.
+  if (Log.debugEnabled)
+    Log.debug(
+      `_processScoreChange ENTER team=${board.teamIndex} old=${oldScore} new=${newScore} scrollUp=${scrollUp}` +
+        ` duringReset=${ConfigConstants.duringReset} jumpToPage=${ConfigConstants.jumpToPage}` +
+        ` isStartingNewGame=${ConfigConstants.isStartingNewGame} isSharing=${ConfigConstants.isSharing}` +
+        ` matchId=${ConfigConstants.currentMatchId}`,
+    );
   // A reset, a restore or a page move by code rewrites the sides: its page changes are no points.
   if (ConfigConstants.duringReset || ConfigConstants.jumpToPage) {
-    Log.debug(
-      `_processScoreChange DROP (duringReset=${ConfigConstants.duringReset} jumpToPage=${ConfigConstants.jumpToPage})`,
-    );
+    if (Log.debugEnabled)
+      Log.debug(
+        `_processScoreChange DROP (duringReset=${ConfigConstants.duringReset} jumpToPage=${ConfigConstants.jumpToPage})`,
+      );
     return;
   }
   if (ConfigConstants.isViewerMode) return;
   if (newScore === oldScore) {
-    Log.debug(`_processScoreChange DROP (newScore == ${newScore})`);
+    if (Log.debugEnabled) Log.debug(`_processScoreChange DROP (newScore == ${newScore})`);
     return;
   }
 

@@ -40,7 +40,7 @@ export function FitText({ text, maxPx, minPx, lines = 1, boxKey, style, testId }
       el.style.fontSize = `${px}px`;
       return el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
     };
-    const fit = (): boolean => {
+    const fitNow = (): boolean => {
       let fits = maxPx;
       if (overflows(fits)) {
         // Largest size that fits, to half a pixel.
@@ -58,10 +58,10 @@ export function FitText({ text, maxPx, minPx, lines = 1, boxKey, style, testId }
       fitted.set(key, fits);
       return true;
     };
-    if (fit()) return;
+    if (fitNow()) return;
     // A box not laid out yet (hidden, zero width) says nothing: it is measured once it has a size.
     const observer = new ResizeObserver(() => {
-      if (fit()) observer.disconnect();
+      if (fitNow()) observer.disconnect();
     });
     observer.observe(el);
     return () => observer.disconnect();

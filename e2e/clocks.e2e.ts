@@ -37,6 +37,8 @@ describe('coin toss', () => {
     await holdClock(page);
 
     await page.getByTestId('coin-button').click();
+    // A dialog is drawn in the frame after the tap that asked for it; frames follow the held clock.
+    await page.clock.runFor(50);
     const dialog = page.getByTestId('coin-toss');
     await dialog.waitFor();
     const before = (await dialog.boundingBox())!.height;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 
 import { Button, DialogActions, DialogTitle } from '@mui/material';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Ui } from './ui.ts';
 import { ReactUiHost, UiHostView } from './ui_host.tsx';
@@ -19,7 +19,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function openQuestion(barrierDismissible: boolean): Promise<string | undefined> {
+function askQuestion(barrierDismissible: boolean): Promise<string | undefined> {
   let answer!: Promise<string | undefined>;
   act(() => {
     answer = Ui.showDialog<string>(
@@ -38,6 +38,13 @@ function openQuestion(barrierDismissible: boolean): Promise<string | undefined> 
   return answer;
 }
 
+/** Asks, and waits until the dialog is drawn: that comes a frame after the question. */
+async function openQuestion(barrierDismissible: boolean): Promise<{ answer: Promise<string | undefined> }> {
+  const answer = askQuestion(barrierDismissible);
+  await screen.findByRole('dialog');
+  return { answer };
+}
+
 async function pressEscape(): Promise<void> {
   await act(async () => {
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
@@ -46,7 +53,7 @@ async function pressEscape(): Promise<void> {
 
 describe('dialogs', () => {
   it('answers with the value its content closes with, once', async () => {
-    const answer = openQuestion(false);
+    const { answer } = await openQuestion(false);
     expect(Ui.isDialogOpen('question')).toBe(true);
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
@@ -58,7 +65,7 @@ describe('dialogs', () => {
 
   it('ignores Escape when it may not be dismissed, and answers undefined when it may', async () => {
     const settled = vi.fn();
-    void openQuestion(false).then(settled);
+    void (await openQuestion(false)).answer.then(settled);
     await pressEscape();
     expect(settled).not.toHaveBeenCalled();
     expect(screen.getByText('Keep going?')).toBeTruthy();
@@ -66,10 +73,23 @@ describe('dialogs', () => {
     act(() => host.closeAllDialogs());
     await act(async () => {});
     expect(settled).toHaveBeenCalledWith(undefined);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
-    const dismissible = openQuestion(true);
+    const { answer: dismissible } = await openQuestion(true);
     await pressEscape();
     expect(await dismissible).toBeUndefined();
+  });
+
+  it('is drawn after the next frame, and a close before then answers it and draws nothing', async () => {
+    const answer = askQuestion(true);
+    // Open for the logic at once; on the screen only once the frame of the change that asked has gone.
+    expect(Ui.isDialogOpen('question')).toBe(true);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    act(() => host.closeAllDialogs());
+    expect(await answer).toBeUndefined();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(host.getState().dialogs).toEqual([]);
   });
 });
 

@@ -32,12 +32,25 @@ const SNACK_COLORS: Record<SnackColor, string> = {
   info: '#323232',
 };
 
+/** Runs `run` once the next frame has been painted; at once where there are no frames (Node). */
+function afterNextPaint(run: () => void): void {
+  const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame;
+  if (typeof raf !== 'function') {
+    run();
+    return;
+  }
+  // An animation callback runs before its frame's paint; the task after it runs once that frame is on screen.
+  raf(() => setTimeout(run, 0));
+}
+
 /** Dialogs and snack bars opened from logic, drawn by `UiHostView` inside the root view. */
 export class ReactUiHost implements UiHost {
   private state: HostState = { dialogs: [], snack: null, snackOpen: false };
   private pendingSnacks: QueuedSnack[] = [];
   private listeners = new Set<() => void>();
   private nextId = 1;
+  /** Asked for, not drawn yet: they appear a frame after the change that asked. */
+  private waiting = new Set<OpenDialog>();
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -69,7 +82,14 @@ export class ReactUiHost implements UiHost {
           resolve(value as T | undefined);
         },
       };
-      this.update({ dialogs: [...this.state.dialogs, dialog] });
+      const add = () => {
+        this.waiting.delete(dialog);
+        if (!settled) this.update({ dialogs: [...this.state.dialogs, dialog] });
+      };
+      this.waiting.add(dialog);
+      // The frame that shows the change which asked (a game-winning point) paints first; the dialog
+      // follows in the next one, so the number never waits for the dialog's first draw.
+      afterNextPaint(add);
     });
   }
 
@@ -79,7 +99,7 @@ export class ReactUiHost implements UiHost {
   }
 
   closeAllDialogs(): void {
-    for (const d of this.state.dialogs) d.close(undefined);
+    for (const d of [...this.waiting, ...this.state.dialogs]) d.close(undefined);
   }
 
   snack(message: string, options: SnackOptions): void {

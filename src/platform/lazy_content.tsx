@@ -1,21 +1,20 @@
-import { type ReactNode, Suspense, use } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
+import { Log } from './log.ts';
 
-/** A promise React's `use` reads at once when it has settled. */
-type TrackedPromise<M> = Promise<M> & { status?: 'pending' | 'fulfilled' | 'rejected'; value?: M; reason?: unknown };
+/** The loader of a module the first frame does not need; `loaded` is the module once it is here. */
+export interface LazyModule<M> {
+  (): Promise<M>;
+  readonly loaded: M | null;
+}
 
-/**
- * The loader of a module that is not needed for the first frame: one load at a time, shared by
- * every caller, and a failed load is tried again on the next call.
- */
-export function lazyModule<M>(load: () => Promise<M>): () => Promise<M> {
-  let pending: TrackedPromise<M> | null = null;
-  return () => {
-    if (pending) return pending;
-    const p: TrackedPromise<M> = load().then(
+/** One load at a time, shared by every caller; a failed load is tried again on the next call. */
+export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
+  let pending: Promise<M> | null = null;
+  let loaded: M | null = null;
+  const get = () => {
+    pending ??= load().then(
       (m) => {
-        // Marked the way `use` reads it, so a draw after the load never suspends.
-        p.status = 'fulfilled';
-        p.value = m;
+        loaded = m;
         return m;
       },
       (error: unknown) => {
@@ -23,21 +22,36 @@ export function lazyModule<M>(load: () => Promise<M>): () => Promise<M> {
         throw error;
       },
     );
-    p.status = 'pending';
-    pending = p;
-    return p;
+    return pending;
   };
+  return Object.defineProperty(get, 'loaded', { get: () => loaded }) as LazyModule<M>;
 }
 
-function Drawn<M>({ module, draw }: { module: Promise<M>; draw: (m: M) => ReactNode }): ReactNode {
-  return draw(use(module));
+// No Suspense: its reveal waits on timers, and a page whose clock stands still must still draw.
+function Drawn<M>({ module, draw }: { module: LazyModule<M>; draw: (m: M) => ReactNode }): ReactNode {
+  const [here, setHere] = useState(module.loaded);
+  useEffect(() => {
+    if (here !== null) return;
+    let live = true;
+    module().then(
+      (m) => {
+        if (live) setHere(() => m);
+      },
+      (error: unknown) => Log.error('a view failed to load:', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [module, here]);
+  return here === null ? null : <Content module={here} draw={draw} />;
 }
 
-/** What `draw` makes of the module `load` gives; nothing until the module is here. */
-export function lazyContent<M>(load: () => Promise<M>, draw: (m: M) => ReactNode): ReactNode {
-  return (
-    <Suspense fallback={null}>
-      <Drawn module={load()} draw={draw} />
-    </Suspense>
-  );
+// Its own component, so hooks inside `draw` keep one order from the first draw on.
+function Content<M>({ module, draw }: { module: M; draw: (m: M) => ReactNode }): ReactNode {
+  return draw(module);
+}
+
+/** What `draw` makes of the module `module` gives; nothing until the module is here. */
+export function lazyContent<M>(module: LazyModule<M>, draw: (m: M) => ReactNode): ReactNode {
+  return <Drawn module={module} draw={draw} />;
 }

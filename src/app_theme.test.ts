@@ -1,6 +1,7 @@
 import { argbFromHex, Hct } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
-import { appThemeFor, m3Roles, SEED_ARGB } from './app_theme.ts';
+import { appThemeFor, SEED_ROLES } from './app_theme.ts';
+import { m3Roles, SEED_ARGB } from './app_theme_scheme.ts';
 
 const tone = (hex: string) => Hct.fromInt(argbFromHex(hex)).tone;
 const hue = (hex: string) => Hct.fromInt(argbFromHex(hex)).hue;
@@ -20,6 +21,10 @@ describe('the Material 3 scheme from the deep-purple seed', () => {
   it('keeps the seed hue in primary', () => {
     const seedHue = Hct.fromInt(SEED_ARGB).hue;
     expect(Math.abs(hue(m3Roles(SEED_ARGB, false).primary) - seedHue)).toBeLessThan(5);
+  });
+
+  it.each([false, true])('dark=%s: the shipped table is the scheme the seed gives', (dark) => {
+    expect(SEED_ROLES[dark ? 'dark' : 'light']).toEqual(m3Roles(SEED_ARGB, dark));
   });
 
   it('maps the roles onto the MUI palette, light and dark', () => {

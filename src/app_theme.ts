@@ -1,8 +1,4 @@
-import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
-
-/** The brand seed: Material's deep purple 500. */
-export const SEED_ARGB = 0xff673ab7;
 
 /** The Material 3 roles the app's palette uses, as CSS hex colours. */
 export interface M3Roles {
@@ -22,31 +18,46 @@ export interface M3Roles {
   outlineVariant: string;
 }
 
-/** The tonal-spot scheme that Material 3 derives from `seed`, light or dark. */
-export function m3Roles(seed: number, dark: boolean): M3Roles {
-  const s = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
-  const hex = (argb: number) => hexFromArgb(argb);
-  return {
-    primary: hex(s.primary),
-    onPrimary: hex(s.onPrimary),
-    primaryContainer: hex(s.primaryContainer),
-    onPrimaryContainer: hex(s.onPrimaryContainer),
-    secondary: hex(s.secondary),
-    onSecondary: hex(s.onSecondary),
-    secondaryContainer: hex(s.secondaryContainer),
-    error: hex(s.error),
-    onError: hex(s.onError),
-    surface: hex(s.surface),
-    surfaceContainer: hex(s.surfaceContainer),
-    onSurface: hex(s.onSurface),
-    onSurfaceVariant: hex(s.onSurfaceVariant),
-    outlineVariant: hex(s.outlineVariant),
-  };
-}
+// The tonal-spot scheme of the brand seed, worked out once by app_theme_scheme.ts (app_theme.test.ts
+// holds the two together): the colour maths would more than double what the theme costs at start-up.
+export const SEED_ROLES: Readonly<Record<'light' | 'dark', M3Roles>> = {
+  light: {
+    primary: '#68548e',
+    onPrimary: '#ffffff',
+    primaryContainer: '#ebddff',
+    onPrimaryContainer: '#4f3d74',
+    secondary: '#635b70',
+    onSecondary: '#ffffff',
+    secondaryContainer: '#e9def8',
+    error: '#ba1a1a',
+    onError: '#ffffff',
+    surface: '#fef7ff',
+    surfaceContainer: '#f2ecf4',
+    onSurface: '#1d1b20',
+    onSurfaceVariant: '#49454e',
+    outlineVariant: '#cbc4cf',
+  },
+  dark: {
+    primary: '#d3bcfd',
+    onPrimary: '#38265c',
+    primaryContainer: '#4f3d74',
+    onPrimaryContainer: '#ebddff',
+    secondary: '#cdc2db',
+    onSecondary: '#342d40',
+    secondaryContainer: '#4b4358',
+    error: '#ffb4ab',
+    onError: '#690005',
+    surface: '#151218',
+    surfaceContainer: '#211f24',
+    onSurface: '#e7e0e8',
+    onSurfaceVariant: '#cbc4cf',
+    outlineVariant: '#49454e',
+  },
+};
 
 /** MUI's theme with the scheme's roles in its palette slots. */
-export function appThemeFor(dark: boolean, seed = SEED_ARGB): Theme {
-  const r = m3Roles(seed, dark);
+export function appThemeFor(dark: boolean): Theme {
+  const r = SEED_ROLES[dark ? 'dark' : 'light'];
   return createTheme({
     palette: {
       mode: dark ? 'dark' : 'light',

@@ -5,13 +5,13 @@ import { TTSToolkit } from '../core/tts_toolkit.ts';
 import { tr } from '../i18n/i18n.ts';
 import { AudioPlayer, VUVUZELA_ASSET, WHISTLE_ASSET } from '../platform/audio.ts';
 import { FileShare } from '../platform/file_share.ts';
+import { lazyContent, lazyModule } from '../platform/lazy_content.tsx';
 import { Log } from '../platform/log.ts';
 import { Navigation } from '../platform/navigation.ts';
 import { PictureCapture } from '../platform/picture_capture.ts';
 import { Ui } from '../platform/ui.ts';
 import { UrlOpener } from '../platform/url_opener.ts';
 import { ScreenPaths } from '../routes.tsx';
-import { controlsPanel } from './controls_grid_view.tsx';
 import {
   _blockIfViewer,
   _resetGame,
@@ -120,15 +120,22 @@ export interface ControlsHost extends MatchActionHost {
   _showScoreHistory?(): void;
 }
 
+// The panel's drawing loads when it first opens.
+const panelView = lazyModule(() => import('./controls_grid_view.tsx'));
+
 /** Opens the controls panel; a tile, the close button or a tap beside it closes it, then the tile acts. */
 export async function _displayControls(host: ControlsHost): Promise<void> {
   if (host._isControlsShown) return;
   host._isControlsShown = true;
   let chosen: TileId | undefined;
   try {
-    chosen = await Ui.showDialog<TileId>(CONTROLS_DIALOG, (close) => controlsPanel({ tiles: controlTiles(), close }), {
-      barrierDismissible: true,
-    });
+    chosen = await Ui.showDialog<TileId>(
+      CONTROLS_DIALOG,
+      (close) => lazyContent(panelView, (v) => v.controlsPanel({ tiles: controlTiles(), close })),
+      {
+        barrierDismissible: true,
+      },
+    );
   } finally {
     host._isControlsShown = false;
   }

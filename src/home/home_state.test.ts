@@ -25,9 +25,11 @@ async function startApp(stored: Record<string, unknown>): Promise<{ home: _MyHom
   return { home, backend };
 }
 
-/** Waits for the start-up up to where it waits for the user, or its end. */
+/** Waits for the start-up up to where it waits for the user (a new dialog), or its end. */
 async function startUpSettled(h: _MyHomePageState): Promise<void> {
-  await Promise.race([h._initialization, new Promise((r) => setTimeout(r, 20))]);
+  const open = ui.dialogs.length;
+  const asking = vi.waitUntil(() => ui.dialogs.length > open, { timeout: 5000 }).catch(() => {});
+  await Promise.race([h._initialization, asking]);
 }
 
 beforeEach(() => {

@@ -7,16 +7,11 @@ import type { Subscription } from '../events/broadcast.ts';
 import { streamControllerMain } from '../events/streams.ts';
 import { tr } from '../i18n/i18n.ts';
 import { Haptics } from '../platform/haptics.ts';
+import { lazyContent, lazyModule } from '../platform/lazy_content.tsx';
 import { Log } from '../platform/log.ts';
 import { Ui } from '../platform/ui.ts';
 import { VeltroJudge } from '../sync/veltro_judge.ts';
-import {
-  type ResetGameAnswer,
-  resetGameDialog,
-  type SubmitMatchAnswer,
-  submitMatchDialog,
-  switchCourtReminderDialog,
-} from './match_action_dialogs.tsx';
+import type { ResetGameAnswer, SubmitMatchAnswer } from './match_action_dialogs.tsx';
 
 /** What the match actions need of the home screen. `_resetMatchTimer` is the match timer's, when it runs. */
 export interface MatchActionHost {
@@ -25,6 +20,9 @@ export interface MatchActionHost {
   setState(): void;
   _resetMatchTimer?(): void;
 }
+
+// The drawings load with the first of these dialogs, not with the home screen.
+const dialogViews = lazyModule(() => import('./match_action_dialogs.tsx'));
 
 export const RESET_GAME_DIALOG = 'reset_game';
 export const SUBMIT_MATCH_DIALOG = 'select_winner';
@@ -98,7 +96,7 @@ export async function _resetGame(host: MatchActionHost): Promise<void> {
   const inTournament = ConfigConstants.activeTournamentCode !== null;
   const answer = await Ui.showDialog<ResetGameAnswer>(
     RESET_GAME_DIALOG,
-    (close) => resetGameDialog({ inTournament, close }),
+    (close) => lazyContent(dialogViews, (v) => v.resetGameDialog({ inTournament, close })),
     { barrierDismissible: false },
   );
   if (answer === 'reset' || answer === 'reset_only') _doResetAfterSubmit(host);
@@ -126,7 +124,7 @@ export async function _showSubmitMatchDialog(host: MatchActionHost): Promise<voi
   const sides = [first, second].map((s) => ({ teamName: s.teamName, color: s.color }));
   const answer = await Ui.showDialog<SubmitMatchAnswer>(
     SUBMIT_MATCH_DIALOG,
-    (close) => submitMatchDialog({ sides, close }),
+    (close) => lazyContent(dialogViews, (v) => v.submitMatchDialog({ sides, close })),
     { barrierDismissible: false },
   );
   if (!answer || answer.winnerIndex === NO_WINNER) return;
@@ -265,7 +263,7 @@ export async function _showSwitchCourtReminderDialog(host: MatchActionHost, mess
   const text = tr(key);
   const answer = await Ui.showDialog<boolean>(
     SWITCH_COURT_REMINDER_DIALOG,
-    (close) => switchCourtReminderDialog({ text, close }),
+    (close) => lazyContent(dialogViews, (v) => v.switchCourtReminderDialog({ text, close })),
     { barrierDismissible: true },
   );
   if (answer === true) _switchCourt(host);

@@ -1,7 +1,26 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import i18next from 'i18next';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetDeviceLocale, setDeviceLocale } from '../platform/device_locale.ts';
 import { backendKey, getPreferences, useMemoryPreferences } from '../platform/preferences.ts';
-import { currentLocale, initLocalization, matchLocale, setLocale, TRANSLATIONS, tr } from './i18n.ts';
+import {
+  currentLocale,
+  initLocalization,
+  type Locale,
+  matchLocale,
+  REPORT_MIDDLE_WORDS,
+  SUPPORTED_LOCALES,
+  setLocale,
+  tr,
+} from './i18n.ts';
+
+const fileTexts = (locale: Locale): Record<string, string> =>
+  JSON.parse(readFileSync(join(import.meta.dirname, '../../assets/translations', `${locale}.json`), 'utf8'));
+const TRANSLATIONS = Object.fromEntries(SUPPORTED_LOCALES.map((l) => [l, fileTexts(l)])) as Record<
+  Locale,
+  Record<string, string>
+>;
 
 describe('matchLocale', () => {
   it.each([
@@ -55,6 +74,30 @@ describe('start locale', () => {
     await setLocale('ko');
     expect((await getPreferences()).getString('locale')).toBe('ko_KR');
     expect(currentLocale()).toBe('ko-KR');
+  });
+});
+
+describe('locale files', () => {
+  beforeEach(() => useMemoryPreferences());
+
+  it('holds only the fallback until a locale is chosen, then that one too', async () => {
+    await setLocale('en-US');
+    const loaded = () => SUPPORTED_LOCALES.filter((l) => i18next.hasResourceBundle(l, 'translation'));
+    expect(loaded()).not.toContain('th-TH');
+    await setLocale('th-TH');
+    expect(loaded()).toContain('th-TH');
+    expect(tr('app_name')).toBe(TRANSLATIONS['th-TH'].app_name);
+  });
+
+  it('falls back to en-US for a key the locale lacks', async () => {
+    await setLocale('fr-FR');
+    i18next.addResourceBundle('en-US', 'translation', { only_in_english: 'English only' }, true, true);
+    expect(tr('only_in_english')).toBe('English only');
+  });
+
+  it("knows every locale's default middle word without loading it", () => {
+    const words = new Set(SUPPORTED_LOCALES.map((l) => TRANSLATIONS[l].report_middle));
+    expect(new Set(REPORT_MIDDLE_WORDS)).toEqual(words);
   });
 });
 

@@ -1,20 +1,10 @@
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import enUS from '../../assets/translations/en-US.json';
-import esES from '../../assets/translations/es-ES.json';
-import frFR from '../../assets/translations/fr-FR.json';
-import idID from '../../assets/translations/id-ID.json';
-import jaJP from '../../assets/translations/ja-JP.json';
-import koKR from '../../assets/translations/ko-KR.json';
-import msMY from '../../assets/translations/ms-MY.json';
-import ptBR from '../../assets/translations/pt-BR.json';
-import thTH from '../../assets/translations/th-TH.json';
-import viVN from '../../assets/translations/vi-VN.json';
-import zhCN from '../../assets/translations/zh-CN.json';
-import zhTW from '../../assets/translations/zh-TW.json';
 import { getDeviceLocale } from '../platform/device_locale.ts';
 import { Log } from '../platform/log.ts';
 import { getPreferences } from '../platform/preferences.ts';
+import { loadLocaleTexts } from './page_texts.ts';
 
 /** The supported locales; the order decides which one a bare language ("zh") gets. */
 export const SUPPORTED_LOCALES = [
@@ -36,21 +26,33 @@ export type Locale = (typeof SUPPORTED_LOCALES)[number];
 export const FALLBACK_LOCALE: Locale = 'en-US';
 export const LOCALE_PREF_KEY = 'locale';
 
-// Bundled at build time, so no text waits on the network.
-export const TRANSLATIONS: Readonly<Record<Locale, Record<string, string>>> = {
-  'zh-CN': zhCN,
-  'zh-TW': zhTW,
-  'en-US': enUS,
-  'vi-VN': viVN,
-  'th-TH': thTH,
-  'ja-JP': jaJP,
-  'ko-KR': koKR,
-  'fr-FR': frFR,
-  'es-ES': esES,
-  'id-ID': idID,
-  'pt-BR': ptBR,
-  'ms-MY': msMY,
-};
+// The fallback's texts are bundled, so a text always has a value; the others load as chunks on demand.
+const loading = new Map<Locale, Promise<void>>();
+
+/** Loads the texts of `locale` into i18next once; a failed load is tried again on the next call. */
+export function loadLocale(locale: Locale): Promise<void> {
+  if (locale === FALLBACK_LOCALE || i18next.hasResourceBundle(locale, 'translation')) return Promise.resolve();
+  let pending = loading.get(locale);
+  if (!pending) {
+    pending = loadLocaleTexts(locale).then(
+      (texts) => {
+        i18next.addResourceBundle(locale, 'translation', texts, true, true);
+      },
+      (error: unknown) => {
+        loading.delete(locale);
+        throw error;
+      },
+    );
+    loading.set(locale, pending);
+  }
+  return pending;
+}
+
+/**
+ * The "report_middle" text of every locale, so telling a default word from a typed one loads no
+ * locale file; i18n.test.ts holds it to the files.
+ */
+export const REPORT_MIDDLE_WORDS: readonly string[] = ['比', 'to', 'so với', 'ต่อ', '対', '대', 'à', 'a', 'lawan'];
 
 /** Language and country of a tag such as "zh_CN", "zh-Hant-TW" or "en" (country "" when absent). */
 export function parseLocaleTag(tag: string): { language: string; country: string } {
@@ -76,7 +78,7 @@ export function storedLocaleText(locale: Locale): string {
 
 function initSync(lng: Locale): void {
   void i18next.use(initReactI18next).init({
-    resources: Object.fromEntries(SUPPORTED_LOCALES.map((l) => [l, { translation: TRANSLATIONS[l] }])),
+    resources: { [FALLBACK_LOCALE]: { translation: enUS } },
     lng,
     fallbackLng: FALLBACK_LOCALE,
     supportedLngs: [...SUPPORTED_LOCALES],
@@ -105,6 +107,7 @@ export async function initLocalization(): Promise<Locale> {
     Log.error('i18n: could not read the saved locale:', error);
   }
   const locale = matchLocale(saved ?? getDeviceLocale());
+  await loadLocale(locale);
   await i18next.changeLanguage(locale);
   return locale;
 }
@@ -112,6 +115,8 @@ export async function initLocalization(): Promise<Locale> {
 /** Makes `tag` (matched against the supported list) current and saves it under "locale". */
 export async function setLocale(tag: string): Promise<Locale> {
   const locale = matchLocale(tag);
+  // Switched only once its texts are here, so no view redraws with the fallback's.
+  await loadLocale(locale);
   await i18next.changeLanguage(locale);
   const prefs = await getPreferences();
   await prefs.setString(LOCALE_PREF_KEY, storedLocaleText(locale));

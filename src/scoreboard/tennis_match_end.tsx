@@ -1,19 +1,14 @@
-import Box from '@mui/material/Box';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { ExternalDisplayManager } from '../core/external_display_manager.ts';
 import { HealthManager } from '../core/health_manager.ts';
-import type { SetResult } from '../core/match_records.ts';
-import type { ScoreBoard } from '../core/score_board.ts';
 import { isInFamily } from '../core/sport_type.ts';
 import { TTSToolkit } from '../core/tts_toolkit.ts';
 import type { Subscription } from '../events/broadcast.ts';
 import { streamControllerMain } from '../events/streams.ts';
-import { tr } from '../i18n/i18n.ts';
+import { lazyContent } from '../platform/lazy_content.tsx';
 import { Ui } from '../platform/ui.ts';
-import { argbToCss } from './colors.ts';
-import { ActionButton, BLUE, EndDialog, GREEN, GREY, ORANGE, SummaryBox } from './end_dialog_parts.tsx';
+import { endDialogViews } from './end_dialog_views.tsx';
 import { _maybeShowMatchEndAd, startNextMatch } from './game_end.ts';
-import { CommentField } from './game_end_dialogs.tsx';
 import { type GameEndHost, TENNIS_MATCH_END_DIALOG } from './game_end_host.ts';
 import { setsWon } from './tennis_scoring.ts';
 
@@ -38,16 +33,14 @@ export async function showTennisMatchEndDialog(state: GameEndHost, winnerTeamInd
   const matchStart = ConfigConstants.matchStartTime;
   const answer = await Ui.showDialog<TennisMatchEndAnswer>(
     TENNIS_MATCH_END_DIALOG,
-    (close) =>
-      tennisMatchEndDialog({
-        winner,
-        sets0,
-        sets1,
-        sets: [...ConfigConstants.matchSetResults],
-        inTournament: ConfigConstants.activeTournamentCode !== null,
-        comments: state._commentsController,
-        close,
-      }),
+    (close) => {
+      const sets = [...ConfigConstants.matchSetResults];
+      const inTournament = ConfigConstants.activeTournamentCode !== null;
+      const comments = state._commentsController;
+      return lazyContent(endDialogViews, (v) =>
+        v.tennisMatchEndDialog({ winner, sets0, sets1, sets, inTournament, comments, close }),
+      );
+    },
     { barrierDismissible: false },
   );
   switch (answer) {
@@ -91,81 +84,4 @@ export function listenTennisMatchEnded(): Subscription {
     if (!view || !('mounted' in view)) return;
     void showTennisMatchEndDialog(view, winner);
   });
-}
-
-interface TennisMatchEndDialogProps {
-  winner: ScoreBoard;
-  sets0: number;
-  sets1: number;
-  sets: readonly SetResult[];
-  inTournament: boolean;
-  comments: GameEndHost['_commentsController'];
-  close: (answer: TennisMatchEndAnswer) => void;
-}
-
-export function tennisMatchEndDialog(p: TennisMatchEndDialogProps) {
-  const c = p.winner.backgroundColor;
-  const actions = p.inTournament ? (
-    <Box sx={{ display: 'flex', gap: 1, width: '100%' }}>
-      <ActionButton label={tr('cancel')} color={GREY} flex={2} onClick={() => p.close('cancel')} />
-      <ActionButton label={tr('reset_only')} color={ORANGE} flex={3} onClick={() => p.close('reset_only')} />
-      <ActionButton
-        label={tr('submit_new_match')}
-        color={BLUE}
-        flex={4}
-        onClick={() => p.close('submit_new_match')}
-        testId="match-end-submit"
-      />
-    </Box>
-  ) : (
-    <>
-      <Box sx={{ display: 'flex', width: '100%' }}>
-        <ActionButton
-          label={tr('rematch')}
-          color={GREEN}
-          flex={1}
-          onClick={() => p.close('rematch')}
-          testId="match-end-rematch"
-        />
-      </Box>
-      <Box sx={{ display: 'flex', gap: 1, width: '100%' }}>
-        <ActionButton label={tr('cancel')} color={GREY} flex={1} variant="outlined" onClick={() => p.close('cancel')} />
-        <ActionButton
-          label={tr('start_new_match')}
-          color={BLUE}
-          flex={1}
-          onClick={() => p.close('start_new_match')}
-          testId="match-end-new-match"
-        />
-      </Box>
-    </>
-  );
-  return (
-    <EndDialog testId="tennis-match-end-dialog" title={tr('match_end')} maxHeightShare={0.65} actions={actions}>
-      <Box
-        sx={{
-          p: 2,
-          borderRadius: 2,
-          textAlign: 'center',
-          background: `linear-gradient(to bottom, ${argbToCss(c, 0.15)}, ${argbToCss(c, 0.05)})`,
-        }}
-      >
-        <Box sx={{ fontSize: 48 }}>🏆</Box>
-        <Box data-testid="winner-banner" sx={{ fontWeight: 'bold', fontSize: 20, color: argbToCss(c) }}>
-          {`${p.winner.teamName} ${tr('won')}`}
-        </Box>
-        <Box data-testid="set-score" sx={{ fontWeight: 'bold', fontSize: 32 }}>{`${p.sets0} - ${p.sets1}`}</Box>
-      </Box>
-      <SummaryBox
-        lines={p.sets.map((s) => ({
-          name1: s.team1Name,
-          score1: s.team1Games,
-          name2: s.team2Name,
-          score2: s.team2Games,
-          firstWon: s.winnerIndex === 0,
-        }))}
-      />
-      {p.inTournament && <CommentField controller={p.comments} />}
-    </EndDialog>
-  );
 }

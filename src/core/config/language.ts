@@ -1,4 +1,4 @@
-import { TRANSLATIONS, tr } from '../../i18n/i18n.ts';
+import { REPORT_MIDDLE_WORDS, tr } from '../../i18n/i18n.ts';
 import { Log } from '../../platform/log.ts';
 import { plainScoreSentence } from '../tts_toolkit.ts';
 import { ConfigConstants } from './state.ts';
@@ -87,5 +87,5 @@ export function getRealPattern(first: number | string = '{0}', second: number | 
 /** Empty, or the default of some language: the stored word may come from a run in another language. */
 function isDefaultMiddleWord(word: string): boolean {
   if (word.trim() === '') return true;
-  return Object.values(TRANSLATIONS).some((t) => t.report_middle === word);
+  return REPORT_MIDDLE_WORDS.includes(word);
 }

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { createSvgIcon } from '@mui/material/utils';
 import type { ReactNode } from 'react';
 import { ConfigConstants } from '../core/config_constants.ts';
-import { DeviceType, SportType } from '../core/sport_type.ts';
+import { DeviceType } from '../core/sport_type.ts';
 import type { Subscription } from '../events/broadcast.ts';
 import { streamControllerMain } from '../events/streams.ts';
 import { tr } from '../i18n/i18n.ts';
@@ -11,6 +11,7 @@ import { ScreenState } from '../platform/screen_state.ts';
 import { Ui } from '../platform/ui.ts';
 import { useScreenState } from '../platform/use_screen_state.ts';
 import type { CoinTossActions } from './coin_toss_logic.ts';
+import { POINT_BUTTON_SPORTS } from './home_rules.ts';
 import { _blockIfViewer } from './viewer_guard.ts';
 
 // The toss itself loads on the first tap; the home screen draws only the coin.
@@ -31,18 +32,6 @@ export async function _showCoinTossDialog(actions: CoinTossActions): Promise<voi
     },
   );
 }
-
-// The sports whose cards carry point buttons: the coin moves aside so it does not cover them.
-const POINT_BUTTON_SPORTS: ReadonlySet<SportType> = new Set([
-  SportType.basketball,
-  SportType.petanque,
-  SportType.baseball,
-  SportType.wrestling,
-  SportType.muayThai,
-  SportType.mma,
-  SportType.rugby,
-  SportType.curling,
-]);
 
 class CoinButtonState extends ScreenState {
   private _subscription: Subscription | null = null;

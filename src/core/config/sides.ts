@@ -38,6 +38,8 @@ export function saveScoreBoardList(): void {
   ];
   withStore((prefs) => {
     void prefs.setAll(values);
+    // Built only when it is written: this runs on every point.
+    if (!Log.debugEnabled) return;
     Log.debug(
       'saveScoreBoardList: ' +
         sides

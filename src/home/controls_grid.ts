@@ -12,14 +12,8 @@ import { PictureCapture } from '../platform/picture_capture.ts';
 import { Ui } from '../platform/ui.ts';
 import { UrlOpener } from '../platform/url_opener.ts';
 import { ScreenPaths } from '../routes.tsx';
-import {
-  _blockIfViewer,
-  _resetGame,
-  _resetScore,
-  _switchCourt,
-  _undoLastPoint,
-  type MatchActionHost,
-} from './match_actions.ts';
+import { _resetGame, _resetScore, _switchCourt, _undoLastPoint, type MatchActionHost } from './match_actions.ts';
+import { _blockIfViewer } from './viewer_guard.ts';
 
 export type TileId =
   | 'undo'

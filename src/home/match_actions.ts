@@ -12,6 +12,7 @@ import { Log } from '../platform/log.ts';
 import { Ui } from '../platform/ui.ts';
 import { VeltroJudge } from '../sync/veltro_judge.ts';
 import type { ResetGameAnswer, SubmitMatchAnswer } from './match_action_dialogs.tsx';
+import { _blockIfViewer } from './viewer_guard.ts';
 
 /** What the match actions need of the home screen. `_resetMatchTimer` is the match timer's, when it runs. */
 export interface MatchActionHost {
@@ -47,13 +48,6 @@ const notice = () => streamControllerMain.add('force_refresh');
 const redrawHome = (host: MatchActionHost) => {
   if (host.mounted) host.setState();
 };
-
-/** True when the action must be refused: a viewer follows someone else's match. */
-export function _blockIfViewer(host: MatchActionHost): boolean {
-  if (!ConfigConstants.isViewerMode) return false;
-  snack(host, 'viewer_mode_readonly');
-  return true;
-}
 
 /** Steps the undo history back by one action. */
 export function _undoLastPoint(host: MatchActionHost): void {

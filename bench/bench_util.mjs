@@ -39,3 +39,38 @@ export function quantiles(samples) {
   const sorted = [...samples].sort((a, b) => a - b);
   return (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
+
+/** The CPU slow-downs to run: full speed, then `--cpu N` (4 by default, a mid-range phone). */
+export function cpuRates() {
+  const i = process.argv.indexOf('--cpu');
+  const rate = i >= 0 ? Number(process.argv[i + 1]) : 4;
+  if (!(rate >= 1)) throw new Error('--cpu takes a slow-down factor of 1 or more, e.g. --cpu 4');
+  return [...new Set([1, rate])];
+}
+
+/**
+ * In the page: at each pointer release on side 0's card (captured at the window, before the card
+ * sees it), note the time and the number shown, then watch each frame until the number changes.
+ * The delays gather in `window.__benchSamples`.
+ */
+export function watchNewNumber(page) {
+  return page.evaluate(() => {
+    window.__benchSamples = [];
+    window.addEventListener(
+      'pointerup',
+      (e) => {
+        if (!(e.target instanceof Element) || !e.target.closest('[data-testid="score-card-0"]')) return;
+        const t0 = performance.now();
+        const el = () => document.querySelector('[data-testid="score-0"]');
+        const before = el()?.textContent;
+        const tick = () => {
+          // This frame's paint, which follows its animation callbacks, shows the new number.
+          if (el()?.textContent !== before) window.__benchSamples.push(performance.now() - t0);
+          else if (performance.now() - t0 < 2000) requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      },
+      { capture: true },
+    );
+  });
+}

@@ -3,32 +3,18 @@
 // again after every point, which resets it). Also counts what the ticks alone change on the score
 // cards over 5 s (expected: nothing). Serves dist/ (run `npx vite build` first); runs at full speed and
 // with the CPU slowed (`--cpu 4` by default), and prints median and p95 of each.
-import { chromium, devices } from 'playwright-core';
-import { preview } from 'vite';
-import { chromiumPath, seedSport } from '../e2e/harness.ts';
+import { launchChromium, mobileContext, seedSport } from '../e2e/harness.ts';
+import { appToMeasure, cpuRates, goOnPastGameEnd, quantiles, touchSwipe, watchNewNumber } from './bench_util.mjs';
 
 const SWIPES = Number(process.env.SWIPES ?? 150);
 
-function slowRate() {
-  const i = process.argv.indexOf('--cpu');
-  const rate = i >= 0 ? Number(process.argv[i + 1]) : 4;
-  if (!(rate >= 1)) throw new Error('--cpu takes a slow-down factor of 1 or more, e.g. --cpu 4');
-  return rate;
-}
-const rates = [...new Set([1, slowRate()])];
-
-const server = process.env.BENCH_URL
-  ? null
-  : await preview({ logLevel: 'silent', preview: { host: '127.0.0.1', port: 0, strictPort: false } });
-const url = process.env.BENCH_URL ?? `http://127.0.0.1:${server.httpServer.address().port}/`;
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-});
+const rates = cpuRates();
+const app = await appToMeasure();
+const url = app.url;
+const browser = await launchChromium();
 
 async function run(rate) {
-  const { defaultBrowserType: _, ...pixel } = devices['Pixel 7'];
-  const context = await browser.newContext({ ...pixel, locale: 'en-US' });
+  const context = await mobileContext(browser);
   try {
     const page = await context.newPage();
     await seedSport(page, 'basketball');
@@ -38,40 +24,18 @@ async function run(rate) {
     const chip = page.getByTestId('shot-clock');
     await chip.waitFor();
     const box = await card.boundingBox();
-    const x = box.x + box.width * 0.3;
-    const y0 = box.y + box.height * 0.8;
-    const y1 = box.y + box.height * 0.2;
+    // Left of the middle, clear of the chips laid over the card.
+    const path = { x: box.x + box.width * 0.3, y0: box.y + box.height * 0.8, y1: box.y + box.height * 0.2 };
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
-    await page.evaluate(() => {
-      window.__benchSamples = [];
-      window.addEventListener(
-        'pointerup',
-        (e) => {
-          if (!(e.target instanceof Element) || !e.target.closest('[data-testid="score-card-0"]')) return;
-          const t0 = performance.now();
-          const el = () => document.querySelector('[data-testid="score-0"]');
-          const before = el()?.textContent;
-          const tick = () => {
-            if (el()?.textContent !== before) window.__benchSamples.push(performance.now() - t0);
-            else if (performance.now() - t0 < 2000) requestAnimationFrame(tick);
-          };
-          requestAnimationFrame(tick);
-        },
-        { capture: true },
-      );
-    });
+    await watchNewNumber(page);
 
     const shot = () => page.getByTestId('shot-clock-value').textContent();
     const shotRunning = async () =>
       (await page.getByTestId('shot-clock-paused').count()) === 0 && (await shot()) !== '24';
     for (let i = 0; i < SWIPES; i++) {
-      const dialog = page.getByRole('dialog');
-      if ((await dialog.count()) > 0) {
-        await dialog.getByRole('button').last().click();
-        await dialog.waitFor({ state: 'detached', timeout: 5000 });
-      }
+      await goOnPastGameEnd(page);
       // Each point stops the shot clock at 24: start it again, so the next point lands while it runs.
       if (!(await shotRunning())) {
         await chip.click();
@@ -81,14 +45,7 @@ async function run(rate) {
           { timeout: 3000 * rate },
         );
       }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
-      for (let s = 1; s <= 6; s++) {
-        await cdp.send('Input.dispatchTouchEvent', {
-          type: 'touchMove',
-          touchPoints: [{ x, y: y0 + ((y1 - y0) * s) / 6 }],
-        });
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await touchSwipe(cdp, path);
       await page.waitForFunction((n) => window.__benchSamples.length >= n, i + 1, { timeout: 5000 * rate });
     }
     const timer = await page.getByTestId('match-timer-value').textContent();
@@ -114,8 +71,7 @@ async function run(rate) {
     );
 
     const samples = await page.evaluate(() => window.__benchSamples);
-    const sorted = [...samples].sort((a, b) => a - b);
-    const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+    const at = quantiles(samples);
     const label = rate === 1 ? 'full speed' : `cpu ${rate}x slower`;
     console.log(
       `clock_score_change (${label}): ${samples.length} swipes, card shows ${await page.getByTestId('score-0').textContent()}, match timer ${timer}`,
@@ -133,5 +89,5 @@ try {
   for (const rate of rates) await run(rate);
 } finally {
   await browser.close();
-  server?.httpServer.close();
+  await app.close();
 }

@@ -4,17 +4,19 @@
 // PROFILE=file.cpuprofile also writes the slowed run's CPU profile (open it in Chromium's DevTools).
 import { writeFileSync } from 'node:fs';
 import { launchChromium, mobileContext } from '../e2e/harness.ts';
-import { appToMeasure, goOnPastGameEnd, quantiles, swipeUpPath, touchSwipe } from './bench_util.mjs';
+import {
+  appToMeasure,
+  cpuRates,
+  goOnPastGameEnd,
+  quantiles,
+  swipeUpPath,
+  touchSwipe,
+  watchNewNumber,
+} from './bench_util.mjs';
 
 const SWIPES = Number(process.env.SWIPES ?? 300);
 
-function slowRate() {
-  const i = process.argv.indexOf('--cpu');
-  const rate = i >= 0 ? Number(process.argv[i + 1]) : 4;
-  if (!(rate >= 1)) throw new Error('--cpu takes a slow-down factor of 1 or more, e.g. --cpu 4');
-  return rate;
-}
-const rates = [...new Set([1, slowRate()])];
+const rates = cpuRates();
 
 const app = await appToMeasure();
 const url = app.url;
@@ -38,29 +40,7 @@ async function run(rate) {
       await cdp.send('Profiler.start');
     }
 
-    // In the page: at the pointer's release (captured at the window, before the card sees it), note the time and the number shown, then watch each frame.
-    await page.evaluate(() => {
-      window.__benchSamples = [];
-      window.addEventListener(
-        'pointerup',
-        (e) => {
-          if (!(e.target instanceof Element) || !e.target.closest('[data-testid="score-card-0"]')) return;
-          const t0 = performance.now();
-          const el = () => document.querySelector('[data-testid="score-0"]');
-          const before = el()?.textContent;
-          const tick = () => {
-            if (el()?.textContent !== before) {
-              // This frame's paint, which follows its animation callbacks, shows the new number.
-              window.__benchSamples.push(performance.now() - t0);
-            } else if (performance.now() - t0 < 2000) {
-              requestAnimationFrame(tick);
-            }
-          };
-          requestAnimationFrame(tick);
-        },
-        { capture: true },
-      );
-    });
+    await watchNewNumber(page);
 
     for (let i = 0; i < SWIPES; i++) {
       const expected = i + 1;

@@ -1,7 +1,10 @@
 // Start-up time of the built app with a filled store: navigation to the first frame of the home
 // screen (the app marks it 'home-first-frame'), median over several runs. Run `npm run build` first.
 // Usage: node bench/startup.mjs [runs] [--cpu N]   (--cpu slows Chromium's CPU N times, as on a mid-range phone)
-import { launchChromium, mobileContext, putStored, startApp } from '../e2e/harness.ts';
+import { devices } from 'playwright-core';
+import { launchChromium, putStored, startApp } from '../e2e/harness.ts';
+
+const { defaultBrowserType: _ignored, ...phone } = devices['Pixel 7'];
 
 const cpuAt = process.argv.indexOf('--cpu');
 const CPU = cpuAt >= 0 ? Number(process.argv[cpuAt + 1]) : 1;
@@ -65,30 +68,46 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
+/** Polls from Node: a poll inside the page (waitForFunction) would load Playwright's own script into it and slow the start. */
+async function firstFrameOf(page) {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    const t = await page.evaluate(() => performance.getEntriesByName('home-first-frame')[0]?.startTime ?? null);
+    if (t !== null) return t;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  throw new Error('no first frame within 30 s');
+}
+
 const app = await startApp();
 const browser = await launchChromium();
 try {
-  const context = await mobileContext(browser);
-  const page = await context.newPage();
-  await page.goto(app.url);
-  await page.getByTestId('score-0').waitFor();
-  await putStored(page, filledStore());
-  // The throttle holds for the page's target across reloads.
-  const cdp = await context.newCDPSession(page);
-  if (CPU > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  // A plain phone context: no test set-up script runs at each start, as on a real phone.
+  const context = await browser.newContext({ ...phone, locale: 'en-US' });
+  const seed = await context.newPage();
+  await seed.goto(app.url);
+  await seed.waitForFunction(() => navigator.serviceWorker?.controller !== null || !('serviceWorker' in navigator));
+  await putStored(seed, filledStore());
+  await seed.close();
 
   const times = [];
-  for (let i = 0; i < RUNS; i++) {
-    await page.reload();
-    const t = await page.waitForFunction(() => performance.getEntriesByName('home-first-frame')[0]?.startTime, null, {
-      timeout: 30_000,
-    });
-    times.push(await t.jsonValue());
+  let shown = null;
+  // Each run opens the app in a new tab after the last one closed, as a phone opens it from its
+  // icon; the caches and the app shell are warm, as they are from the second use on.
+  for (let i = 0; i < RUNS + 1; i++) {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    if (CPU > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    await page.goto(app.url, { waitUntil: 'commit' });
+    const t = await firstFrameOf(page);
+    // The first run fills the browser's compiled-code cache; it is not a start a user repeats.
+    if (i > 0) times.push(t);
+    shown = await page.getByTestId('score-0').textContent();
+    await page.close();
   }
-  const shown = await page.getByTestId('score-0').textContent();
   if (shown !== '12') throw new Error(`the filled store was not loaded (side 0 shows ${shown})`);
   const speed = CPU === 1 ? 'full speed' : `cpu ${CPU}x slower`;
-  console.log(`start-up, navigation to the home screen's first frame (${RUNS} runs, 50 stored matches, ${speed}):`);
+  console.log(`start-up, opening the app to the home screen's first frame (${RUNS} runs, 50 stored matches, ${speed}):`);
   console.log(
     `  median ${median(times).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms, min ${Math.min(...times).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms`,
   );

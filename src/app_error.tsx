@@ -1,6 +1,5 @@
 import { Box, Button, Typography } from '@mui/material';
-import { Component, type ErrorInfo, type ReactNode, useEffect } from 'react';
-import { useRouteError } from 'react-router';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { tr } from './i18n/i18n.ts';
 import { Log } from './platform/log.ts';
 import { reloadPage } from './platform/page_lifecycle.ts';
@@ -36,13 +35,6 @@ export function AppErrorScreen(): ReactNode {
       </Button>
     </Box>
   );
-}
-
-/** The router's own error place: the same screen, with the error written to the log. */
-export function RouteErrorScreen(): ReactNode {
-  const error = useRouteError();
-  useEffect(() => Log.error('a screen failed to draw:', error), [error]);
-  return <AppErrorScreen />;
 }
 
 /** Catches a failed draw anywhere below the root and shows the error screen. */

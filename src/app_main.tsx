@@ -3,7 +3,6 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { AppErrorBoundary } from './app_error.tsx';
-import { createAppRouter } from './app_router.tsx';
 import { AdsManager } from './core/ads_manager.ts';
 import { ConfigConstants } from './core/config_constants.ts';
 import { SportType } from './core/sport_type.ts';
@@ -13,6 +12,7 @@ import { MyApp } from './my_app.tsx';
 import { installBrowserAppFiles } from './platform/app_files.ts';
 import { registerAppShell } from './platform/app_shell.ts';
 import { afterNextFrame } from './platform/document.ts';
+import { browserHistory } from './platform/history.ts';
 import { Log } from './platform/log.ts';
 import { installBroadcastChannels } from './platform/method_channel.ts';
 import { Navigation } from './platform/navigation.ts';
@@ -68,8 +68,8 @@ export async function main_real(): Promise<void> {
       .then(() => ads.showAppOpenOnColdStartIfReady())
       .catch((error) => Log.error('[Ads] start failed:', error));
   }
-  const router = createAppRouter();
-  Navigation.install(routerNavigationHost(router), isScreenPath);
+  const history = browserHistory();
+  Navigation.install(routerNavigationHost(history), isScreenPath);
   ScoreBoardState.openTeamSettings = async () => {
     await Navigation.push(ScreenPaths.teamSettings);
   };
@@ -78,7 +78,7 @@ export async function main_real(): Promise<void> {
   const app = (
     <I18nextProvider i18n={i18next}>
       <AppErrorBoundary>
-        <MyApp router={router} />
+        <MyApp history={history} />
       </AppErrorBoundary>
     </I18nextProvider>
   );

@@ -1,28 +1,21 @@
 import Box from '@mui/material/Box';
 import { type ComponentType, type ReactNode, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
-import { createBrowserRouter, type RouteObject, useRoutes } from 'react-router';
-import { RenderFaultProbe, RouteErrorScreen } from './app_error.tsx';
+import { AppErrorBoundary, RenderFaultProbe } from './app_error.tsx';
 import { MyHomePage } from './home/my_home_page.tsx';
+import type { AppHistory } from './platform/history.ts';
 import { Navigation } from './platform/navigation.ts';
+import { findRoute } from './platform/route_match.ts';
 import { PAGE_ROUTES, SCREEN_ROUTES } from './routes.tsx';
 
-/**
- * The router keeps each route's element from the start, so a view it holds would not redraw on a
- * language change by itself: this follows the locale and draws the view anew.
- */
+/** A route's view follows the locale, so a language change draws it anew. */
 function Localized({ view: View }: { view: ComponentType }): ReactNode {
   useTranslation();
   return <View />;
 }
 
-const screenRoutes: RouteObject[] = SCREEN_ROUTES.map(({ path, view }) => ({
-  path,
-  element: <Localized view={view} />,
-}));
-
 function ScreenLayer({ path, isTop }: { path: string; isTop: boolean }): ReactNode {
-  const element = useRoutes(screenRoutes, path);
+  const route = findRoute(SCREEN_ROUTES, path);
   const ref = useRef<HTMLDivElement>(null);
   // Focus follows the screen that opened, so a screen reader does not stay on the covered one.
   useEffect(() => ref.current?.focus(), []);
@@ -41,7 +34,10 @@ function ScreenLayer({ path, isTop }: { path: string; isTop: boolean }): ReactNo
         visibility: isTop ? 'visible' : 'hidden',
       }}
     >
-      <Suspense fallback={null}>{element}</Suspense>
+      {/* A screen that fails to draw shows the error screen in its place; the layers below stay. */}
+      <AppErrorBoundary>
+        <Suspense fallback={null}>{route ? <Localized view={route.view} /> : null}</Suspense>
+      </AppErrorBoundary>
     </Box>
   );
 }
@@ -67,20 +63,21 @@ function HomeAndScreens(): ReactNode {
 }
 
 /**
- * The browser's history drives which page shows; every other address is the home screen. A draw that
- * fails under a route shows the app's error screen, not the router's developer page.
+ * The history's address picks the page: a page of its own (a live match), or the home screen with
+ * its screens above it for every other address. A draw that fails shows the app's error screen.
  */
-export function createAppRouter() {
-  return createBrowserRouter([
-    ...PAGE_ROUTES.map(({ path, view }) => ({
-      path,
-      errorElement: <RouteErrorScreen />,
-      element: (
+export function AppRoutes({ history }: { history: AppHistory }): ReactNode {
+  const location = useSyncExternalStore(history.subscribe, () => history.state.location);
+  const page = findRoute(PAGE_ROUTES, location.pathname);
+  return (
+    <AppErrorBoundary key={page?.path ?? '*'}>
+      {page ? (
         <Suspense fallback={null}>
-          <Localized view={view} />
+          <Localized view={page.view} />
         </Suspense>
-      ),
-    })),
-    { path: '*', element: <HomeAndScreens />, errorElement: <RouteErrorScreen /> },
-  ]);
+      ) : (
+        <HomeAndScreens />
+      )}
+    </AppErrorBoundary>
+  );
 }

@@ -1,17 +1,17 @@
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { type ReactNode, useEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { RouterProvider } from 'react-router';
 import { RenderFaultProbe } from './app_error.tsx';
-import type { createAppRouter } from './app_router.tsx';
+import { AppRoutes } from './app_router.tsx';
 import { appThemeFor } from './app_theme.ts';
 import { BoardElsewhereNotice } from './home/board_elsewhere_notice.tsx';
 import { tr } from './i18n/i18n.ts';
 import { setDocumentLanguage, setDocumentTitle } from './platform/document.ts';
+import type { AppHistory } from './platform/history.ts';
 import { UiHostView } from './platform/ui_host.tsx';
 
 /** The root view: theme, title in the current locale, the home screen with the screens above it, and the dialog host. */
-export function MyApp({ router }: { router: ReturnType<typeof createAppRouter> }): ReactNode {
+export function MyApp({ history }: { history: AppHistory }): ReactNode {
   // Redraws the whole app whenever the locale changes.
   const { i18n } = useTranslation();
   const dark = useMediaQuery('(prefers-color-scheme: dark)');
@@ -25,7 +25,7 @@ export function MyApp({ router }: { router: ReturnType<typeof createAppRouter> }
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <RenderFaultProbe at="root" />
-      <RouterProvider router={router} />
+      <AppRoutes history={history} />
       <UiHostView />
       <BoardElsewhereNotice />
     </ThemeProvider>

@@ -1,5 +1,5 @@
 import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
-import { matchRoutes } from 'react-router';
+import { matchPath } from './platform/route_match.ts';
 
 /**
  * Every address of the app. Screens open above the home screen through `Navigation` and close
@@ -52,8 +52,6 @@ export const PAGE_ROUTES: readonly AppRoute[] = [
   { path: '/live/:id', view: lazy(() => import('./sync/live_match_page.tsx')) },
 ];
 
-const screenPatterns = SCREEN_ROUTES.map(({ path }) => ({ path }));
-
 export function isScreenPath(path: string): boolean {
-  return matchRoutes(screenPatterns, path.split(/[?#]/)[0]) !== null;
+  return SCREEN_ROUTES.some((route) => matchPath(route.path, path) !== null);
 }

@@ -1,9 +1,12 @@
-import { SpeedDial, SpeedDialAction } from '@mui/material';
-import { type ReactNode, useState } from 'react';
+import SpeedDial from '@mui/material/SpeedDial';
+import type { SpeedDialActionProps, default as SpeedDialActionType } from '@mui/material/SpeedDialAction';
+import { type ReactNode, useEffect, useState } from 'react';
 import { GlobalConstants } from '../bralm_base/global_constants.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { streamControllerSpeedDail } from '../events/streams.ts';
 import { tr } from '../i18n/i18n.ts';
+import { afterNextFrame } from '../platform/document.ts';
+import { Log } from '../platform/log.ts';
 import { argbToCss } from '../scoreboard/colors.ts';
 import { HttpSync } from '../sync/http_sync.ts';
 import { WebSocketSync } from '../sync/web_socket_sync.ts';
@@ -25,6 +28,13 @@ const ICONS: Readonly<Record<SpeedDialEntry, string>> = {
   controls: 'M3 3h8v8H3zm10 0h8v8h-8zM3 13h8v8H3zm10 0h8v8h-8z',
 };
 
+let loadedAction: typeof SpeedDialActionType | null = null;
+
+async function loadSpeedDialAction(): Promise<typeof SpeedDialActionType> {
+  loadedAction ??= (await import('@mui/material/SpeedDialAction')).default;
+  return loadedAction;
+}
+
 /** What the menu's entries run; an entry whose screen or action is not there is left out. */
 export type SpeedDialActions = Partial<Record<SpeedDialEntry, () => void>>;
 
@@ -44,6 +54,19 @@ function entryLabel(entry: SpeedDialEntry): string {
 export function HomeSpeedDial({ actions }: { actions: SpeedDialActions }): ReactNode {
   useStream(streamControllerSpeedDail);
   const [open, setOpen] = useState(false);
+  // The entries are hidden until the menu opens: their code and drawing come after the first
+  // frame, so the board shows sooner, and they are in place before a finger reaches the button.
+  const [Action, setAction] = useState<typeof SpeedDialActionType | null>(loadedAction);
+  useEffect(() => {
+    if (Action) return;
+    afterNextFrame(
+      () =>
+        void loadSpeedDialAction().then(
+          (action) => setAction(() => action),
+          (error) => Log.error('the menu entries failed to load:', error),
+        ),
+    );
+  }, [Action]);
   const c = ConfigConstants;
   const colors = speedDialColors({
     tournamentActive: c.activeTournamentCode !== null,
@@ -127,28 +150,36 @@ export function HomeSpeedDial({ actions }: { actions: SpeedDialActions }): React
           ...(place === 'bottomCentre' ? { left: '50%', transform: 'translateX(-50%)' } : { right: 16 }),
         }}
       >
-        {entries.map(({ entry, color }) => {
-          const label = entryLabel(entry);
-          return (
-            <SpeedDialAction
-              key={entry}
-              icon={
-                <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" fill="#fff">
-                  <path d={ICONS[entry]} />
-                </svg>
-              }
-              slotProps={{
-                fab: { 'aria-label': label, sx: { bgcolor: color, '&:hover': { bgcolor: color } } },
-                tooltip: { title: label, open: true },
-              }}
-              onClick={() => {
-                setOpen(false);
-                actions[entry]?.();
-              }}
-            />
-          );
-        })}
+        {Action === null
+          ? null
+          : entries.map(({ entry, color }) => {
+              const label = entryLabel(entry);
+              return (
+                <EntryAction
+                  key={entry}
+                  Action={Action}
+                  icon={
+                    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" fill="#fff">
+                      <path d={ICONS[entry]} />
+                    </svg>
+                  }
+                  slotProps={{
+                    fab: { 'aria-label': label, sx: { bgcolor: color, '&:hover': { bgcolor: color } } },
+                    tooltip: { title: label, open },
+                  }}
+                  onClick={() => {
+                    setOpen(false);
+                    actions[entry]?.();
+                  }}
+                />
+              );
+            })}
       </SpeedDial>
     </>
   );
+}
+
+/** An entry as the menu hands it its open state, place, delay and button ref. */
+function EntryAction({ Action, ...props }: { Action: typeof SpeedDialActionType } & SpeedDialActionProps): ReactNode {
+  return <Action {...props} />;
 }

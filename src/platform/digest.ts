@@ -1,5 +1,4 @@
 import { md5 } from 'js-md5';
-import { sha256 } from 'js-sha256';
 
 /** MD5 of the UTF-8 bytes of `text`, as 32 lower-case hexadecimal digits. */
 export function md5Hex(text: string): string {
@@ -9,7 +8,11 @@ export function md5Hex(text: string): string {
 /** SHA-256 of the UTF-8 bytes of `text`, as 64 lower-case hexadecimal digits. */
 export async function sha256Hex(text: string): Promise<string> {
   // Pages served over plain HTTP (other than localhost) have no crypto.subtle.
-  if (!globalThis.crypto?.subtle) return sha256(text);
+  if (!globalThis.crypto?.subtle) {
+    // Loaded only there, so the start-up carries no second hash.
+    const { sha256 } = await import('js-sha256');
+    return sha256(text);
+  }
   const digest = await globalThis.crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
   return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
 }

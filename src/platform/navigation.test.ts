@@ -1,5 +1,5 @@
-import { createMemoryRouter } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
+import { memoryHistory } from './history.ts';
 import { Navigation } from './navigation.ts';
 import { routerNavigationHost } from './navigation_router.ts';
 
@@ -9,7 +9,7 @@ type InitialEntry = string | { pathname: string; state: unknown };
 const isScreen = (path: string) => path.startsWith('/s/');
 
 function openHistory(entries: InitialEntry[] = ['/']) {
-  const router = createMemoryRouter([{ path: '*' }], { initialEntries: entries, initialIndex: entries.length - 1 });
+  const router = memoryHistory(entries);
   Navigation.install(routerNavigationHost(router), isScreen);
   return router;
 }

@@ -1,13 +1,13 @@
 import { type NavigationHost, readScreenEntryState } from './navigation.ts';
 
-/** The part of a React Router data router (browser or memory) the navigation service drives. */
+/** The part of a history (the browser's or one in memory) the navigation service drives. */
 export interface HistoryRouter {
   readonly state: { location: { pathname: string; search: string; state: unknown } };
   navigate(to: string | number, options?: { replace?: boolean; state?: unknown }): Promise<void>;
   subscribe(listener: () => void): () => void;
 }
 
-/** Binds the navigation service to a React Router data router, which keeps the browser's history. */
+/** Binds the navigation service to a history. */
 export function routerNavigationHost(router: HistoryRouter): NavigationHost {
   return {
     current: () => {

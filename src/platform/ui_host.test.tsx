@@ -97,9 +97,11 @@ describe('snack bars', () => {
   it('shows one at a time in order, in its colour, with its action', async () => {
     vi.useFakeTimers();
     const pressed = vi.fn();
-    act(() => {
+    // The first snack bar of the page waits for its drawing code.
+    await act(async () => {
       Ui.snack('Saved', { color: 'success', action: { label: 'Undo', onPress: pressed } });
       Ui.snack('Second', { color: 'error' });
+      await import('./ui_host_frames.tsx');
     });
     expect(screen.getByText('Saved')).toBeTruthy();
     expect(screen.queryByText('Second')).toBeNull();

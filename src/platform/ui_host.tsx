@@ -1,8 +1,13 @@
-import { Alert, Button, Dialog, IconButton, Snackbar } from '@mui/material';
-import { type ReactNode, useSyncExternalStore } from 'react';
-import { type DialogBuilder, type DialogOptions, type SnackColor, type SnackOptions, Ui, type UiHost } from './ui.ts';
+import { lazy, type ReactNode, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { type DialogBuilder, type DialogOptions, type SnackOptions, Ui, type UiHost } from './ui.ts';
 
-interface OpenDialog {
+// The dialog and snack bar frames are drawn first when one is asked for: the first frame of the
+// app carries none of their code, and it is fetched right after that frame.
+const loadFrames = () => import('./ui_host_frames.tsx');
+const DialogFrame = lazy(() => loadFrames().then((m) => ({ default: m.DialogFrame })));
+const SnackFrame = lazy(() => loadFrames().then((m) => ({ default: m.SnackFrame })));
+
+export interface OpenDialog {
   id: number;
   name: string;
   builder: DialogBuilder<unknown>;
@@ -12,7 +17,7 @@ interface OpenDialog {
   close(value?: unknown): void;
 }
 
-interface QueuedSnack {
+export interface QueuedSnack {
   id: number;
   message: string;
   options: SnackOptions;
@@ -23,14 +28,6 @@ interface HostState {
   snack: QueuedSnack | null;
   snackOpen: boolean;
 }
-
-// Snack colours by meaning; info keeps the usual dark snack bar.
-const SNACK_COLORS: Record<SnackColor, string> = {
-  success: '#2e7d32',
-  error: '#d32f2f',
-  warning: '#ef6c00',
-  info: '#323232',
-};
 
 /** Runs `run` once the next frame has been painted; at once where there are no frames (Node). */
 function afterNextPaint(run: () => void): void {
@@ -130,90 +127,16 @@ export function installUiHost(): void {
   Ui.host = uiHost;
 }
 
-function DialogFrame({ host, dialog }: { host: ReactUiHost; dialog: OpenDialog }): ReactNode {
-  return (
-    <Dialog
-      open={dialog.open}
-      onClose={(_event, reason) => {
-        if (!dialog.barrierDismissible && (reason === 'backdropClick' || reason === 'escapeKeyDown')) return;
-        dialog.close(undefined);
-      }}
-      slotProps={{
-        transition: { onExited: () => host.removeDialog(dialog.id) },
-        paper: { 'data-testid': `dialog-${dialog.name}` } as Record<string, unknown>,
-      }}
-    >
-      {dialog.builder(dialog.close)}
-    </Dialog>
-  );
-}
-
-function SnackFrame({ host, snack, open }: { host: ReactUiHost; snack: QueuedSnack; open: boolean }): ReactNode {
-  const { color = 'info', durationMs = 2000, action } = snack.options;
-  const keep = durationMs === null;
-  // A plain notice lies over the lower score card: let a swipe that starts on it reach the card.
-  const takesTouches = action !== undefined || keep;
-  return (
-    <Snackbar
-      sx={{ pointerEvents: 'none' }}
-      open={open}
-      autoHideDuration={keep ? null : durationMs}
-      onClose={(_event, reason) => {
-        // A message that stays until dismissed is dismissed only by its own buttons.
-        if (reason === 'clickaway' || keep) return;
-        host.hideSnack();
-      }}
-      slotProps={{ transition: { onExited: () => host.snackExited() } }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-    >
-      <Alert
-        role="status"
-        icon={false}
-        variant="filled"
-        sx={{
-          bgcolor: SNACK_COLORS[color] ?? SNACK_COLORS.info,
-          color: '#fff',
-          width: '100%',
-          alignItems: 'center',
-          pointerEvents: takesTouches ? 'auto' : 'none',
-        }}
-        action={
-          <>
-            {action ? (
-              <Button
-                color="inherit"
-                size="small"
-                onClick={() => {
-                  host.hideSnack();
-                  action.onPress();
-                }}
-              >
-                {action.label}
-              </Button>
-            ) : null}
-            {keep && !action ? (
-              <IconButton aria-label="close" color="inherit" size="small" onClick={() => host.hideSnack()}>
-                ×
-              </IconButton>
-            ) : null}
-          </>
-        }
-      >
-        {snack.message}
-      </Alert>
-    </Snackbar>
-  );
-}
-
 /** Draws the open dialogs (the newest on top) and the current snack bar. Render it once. */
 export function UiHostView({ host = uiHost }: { host?: ReactUiHost }): ReactNode {
   const state = useSyncExternalStore(host.subscribe, host.getState, host.getState);
+  useEffect(() => afterNextPaint(() => void loadFrames()), []);
   return (
-    <>
+    <Suspense fallback={null}>
       {state.dialogs.map((d) => (
         <DialogFrame key={d.id} host={host} dialog={d} />
       ))}
       {state.snack ? <SnackFrame key={state.snack.id} host={host} snack={state.snack} open={state.snackOpen} /> : null}
-    </>
+    </Suspense>
   );
 }

@@ -1,5 +1,5 @@
 // Start-up time of the built app with a filled store: navigation to the first frame of the home
-// screen (the app marks it 'home-first-frame'), median over several runs. Run `npm run build` first.
+// screen (the app marks it 'home-first-frame'), over several runs. Run `npm run build` first.
 // Usage: node bench/startup.mjs [runs] [--cpu N]   (--cpu slows Chromium's CPU N times, as on a mid-range phone)
 import { devices } from 'playwright-core';
 import { launchChromium, putStored, startApp } from '../e2e/harness.ts';
@@ -68,16 +68,25 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-/** Polls from Node: a poll inside the page (waitForFunction) would load Playwright's own script into it and slow the start. */
+/**
+ * The first frame's time, read once the page has loaded: a poll inside the page (waitForFunction)
+ * would load Playwright's own script into it and slow the very start it measures.
+ */
 async function firstFrameOf(page) {
+  await page.waitForLoadState('load');
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     const t = await page.evaluate(() => performance.getEntriesByName('home-first-frame')[0]?.startTime ?? null);
     if (t !== null) return t;
-    await new Promise((r) => setTimeout(r, 20));
+    await new Promise((r) => setTimeout(r, 50));
   }
   throw new Error('no first frame within 30 s');
 }
+
+const report = (what, times) =>
+  console.log(
+    `  ${what}: median ${median(times).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms, min ${Math.min(...times).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms`,
+  );
 
 const app = await startApp();
 const browser = await launchChromium();
@@ -86,31 +95,43 @@ try {
   const context = await browser.newContext({ ...phone, locale: 'en-US' });
   const seed = await context.newPage();
   await seed.goto(app.url);
-  await seed.waitForFunction(() => navigator.serviceWorker?.controller !== null || !('serviceWorker' in navigator));
+  await seed.waitForFunction(() => navigator.serviceWorker?.controller !== null);
   await putStored(seed, filledStore());
   await seed.close();
 
-  const times = [];
-  let shown = null;
-  // Each run opens the app in a new tab after the last one closed, as a phone opens it from its
-  // icon; the caches and the app shell are warm, as they are from the second use on.
-  for (let i = 0; i < RUNS + 1; i++) {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    if (CPU > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  // Opening the app in a browser that is running: the tab comes from a blank page, the way a
+  // phone's home-screen icon opens it; the app shell and the compiled code are warm from the
+  // second use on, so the first start of each kind is left out.
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (CPU > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  const warm = [];
+  for (let i = 0; i <= RUNS; i++) {
+    await page.goto('about:blank');
     await page.goto(app.url, { waitUntil: 'commit' });
     const t = await firstFrameOf(page);
-    // The first run fills the browser's compiled-code cache; it is not a start a user repeats.
-    if (i > 0) times.push(t);
-    shown = await page.getByTestId('score-0').textContent();
-    await page.close();
+    if (i > 0) warm.push(t);
   }
+  const shown = await page.getByTestId('score-0').textContent();
   if (shown !== '12') throw new Error(`the filled store was not loaded (side 0 shows ${shown})`);
+  await page.close();
+
+  // A new tab each time: a new page process, as after the browser dropped the app from memory.
+  const cold = [];
+  for (let i = 0; i <= Math.min(RUNS, 8); i++) {
+    const tab = await context.newPage();
+    const tabCdp = await context.newCDPSession(tab);
+    if (CPU > 1) await tabCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    await tab.goto(app.url, { waitUntil: 'commit' });
+    const t = await firstFrameOf(tab);
+    if (i > 0) cold.push(t);
+    await tab.close();
+  }
+
   const speed = CPU === 1 ? 'full speed' : `cpu ${CPU}x slower`;
-  console.log(`start-up, opening the app to the home screen's first frame (${RUNS} runs, 50 stored matches, ${speed}):`);
-  console.log(
-    `  median ${median(times).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms, min ${Math.min(...times).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms`,
-  );
+  console.log(`start-up to the home screen's first frame (50 stored matches, ${speed}):`);
+  report(`opened in a running browser (${warm.length} runs)`, warm);
+  report(`opened in a new page process (${cold.length} runs)`, cold);
 } finally {
   await browser.close();
   await app.close();

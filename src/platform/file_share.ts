@@ -31,7 +31,7 @@ export function textFileBlob(text: string): Blob {
   return new Blob([new TextEncoder().encode(text)], { type: 'text/plain;charset=utf-8' });
 }
 
-class BrowserFileShare implements FileShareBackend {
+export class BrowserFileShare implements FileShareBackend {
   async shareFile(data: Blob, fileName: string, mimeType: string): Promise<ShareOutcome> {
     const nav = globalThis.navigator as (Navigator & ShareNavigator) | undefined;
     try {

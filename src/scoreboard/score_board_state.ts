@@ -139,10 +139,8 @@ export class ScoreBoardState extends ScreenState {
     this._handle = null;
     this._eventSubscription?.cancel();
     this._eventSubscription = null;
-    if (this._viewerCloseTimer !== null) clearTimeout(this._viewerCloseTimer);
-    if (this._viewerAdTimer !== null) clearTimeout(this._viewerAdTimer);
-    this._viewerCloseTimer = null;
-    this._viewerAdTimer = null;
+    // Its close timer goes with the view, so the notice goes too.
+    this._closeViewerDialog();
     this._pageSubscription?.cancel();
     this._pageController?.dispose();
     this._pageController = null;

@@ -113,6 +113,15 @@ describe('a viewer’s end notices', () => {
     expect(m.states[0]._viewerLastWinningRound).toBe(0);
   });
 
+  it('a notice goes with its card’s view', async () => {
+    await follow([3, 2], [0, 0]);
+    await follow([21, 15], [1, 0]);
+    m.states[0].tearDown();
+    expect(notices(0)).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(ads).not.toHaveBeenCalled();
+  });
+
   it('a game end first seen at 0-0 opens nothing; the count just follows', async () => {
     await follow([5, 5], [0, 0]);
     await follow([0, 0], [1, 0]);

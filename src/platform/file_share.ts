@@ -12,14 +12,26 @@ export type ShareOutcome =
 
 export interface FileShareBackend {
   shareFile(data: Blob, fileName: string, mimeType: string): Promise<ShareOutcome>;
+  /**
+   * A text as a UTF-8 file: the share sheet with the file where files can be shared, else the
+   * share sheet with the text itself, else a download of the file.
+   */
+  shareTextFile(text: string, fileName: string, subject: string): Promise<ShareOutcome>;
 }
 
 interface ShareNavigator {
-  share?: (data: { files: File[] }) => Promise<void>;
+  share?: (data: { files?: File[]; title?: string; text?: string }) => Promise<void>;
   canShare?: (data: { files: File[] }) => boolean;
 }
 
-class BrowserFileShare implements FileShareBackend {
+const isAbort = (error: unknown) => (error as { name?: string } | null)?.name === 'AbortError';
+
+/** A text file's bytes: UTF-8, so names with emoji or any script arrive as they were typed. */
+export function textFileBlob(text: string): Blob {
+  return new Blob([new TextEncoder().encode(text)], { type: 'text/plain;charset=utf-8' });
+}
+
+export class BrowserFileShare implements FileShareBackend {
   async shareFile(data: Blob, fileName: string, mimeType: string): Promise<ShareOutcome> {
     const nav = globalThis.navigator as (Navigator & ShareNavigator) | undefined;
     try {
@@ -31,6 +43,32 @@ class BrowserFileShare implements FileShareBackend {
         } catch (error) {
           if ((error as { name?: string }).name === 'AbortError') return { kind: 'cancelled' };
           // A refused share (no gesture left, a policy) still gets the file to the user.
+        }
+      }
+      return download(file, fileName);
+    } catch (error) {
+      return { kind: 'failed', error: String(error) };
+    }
+  }
+
+  async shareTextFile(text: string, fileName: string, subject: string): Promise<ShareOutcome> {
+    const nav = globalThis.navigator as (Navigator & ShareNavigator) | undefined;
+    try {
+      const file = new File([textFileBlob(text)], fileName, { type: 'text/plain' });
+      if (typeof nav?.share === 'function' && typeof nav.canShare === 'function' && nav.canShare({ files: [file] })) {
+        try {
+          await nav.share({ files: [file], title: subject });
+          return { kind: 'shared' };
+        } catch (error) {
+          if (isAbort(error)) return { kind: 'cancelled' };
+        }
+      }
+      if (typeof nav?.share === 'function') {
+        try {
+          await nav.share({ title: subject, text });
+          return { kind: 'shared' };
+        } catch (error) {
+          if (isAbort(error)) return { kind: 'cancelled' };
         }
       }
       return download(file, fileName);
@@ -63,9 +101,14 @@ function download(file: File, fileName: string): ShareOutcome {
 
 export class FakeFileShare implements FileShareBackend {
   readonly files: Array<{ fileName: string; mimeType: string; size: number }> = [];
+  readonly texts: Array<{ text: string; fileName: string; subject: string }> = [];
   outcome: ShareOutcome = { kind: 'downloaded' };
   async shareFile(data: Blob, fileName: string, mimeType: string): Promise<ShareOutcome> {
     this.files.push({ fileName, mimeType, size: data.size });
+    return this.outcome;
+  }
+  async shareTextFile(text: string, fileName: string, subject: string): Promise<ShareOutcome> {
+    this.texts.push({ text, fileName, subject });
     return this.outcome;
   }
 }

@@ -30,6 +30,8 @@ export interface UiHost {
   snack(message: string, options: SnackOptions): void;
   /** Closes every open dialog (with undefined). */
   closeAllDialogs(): void;
+  /** Closes the newest open dialog of this name (with undefined), as a tap outside would. */
+  closeDialog?(name: string): void;
 }
 
 class NoHost implements UiHost {
@@ -65,6 +67,11 @@ export class Ui {
 
   static snack(message: string, options: SnackOptions = {}): void {
     Ui.host.snack(message, { color: 'info', durationMs: 2000, ...options });
+  }
+
+  /** Closes the newest open dialog of this name; a dialog that closes by itself after a while. */
+  static closeDialog(name: string): void {
+    Ui.host.closeDialog?.(name);
   }
 
   static isDialogOpen(name?: string): boolean {
@@ -116,6 +123,10 @@ export class FakeUiHost implements UiHost {
 
   closeAllDialogs(): void {
     for (const d of this.dialogs) d.answer(undefined);
+  }
+
+  closeDialog(name: string): void {
+    this.open.findLast((d) => d.name === name)?.answer(undefined);
   }
 
   /** The open (unanswered) dialogs. */

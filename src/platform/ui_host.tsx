@@ -99,6 +99,11 @@ export class ReactUiHost implements UiHost {
     for (const d of [...this.waiting, ...this.state.dialogs]) d.close(undefined);
   }
 
+  closeDialog(name: string): void {
+    const candidates = [...this.state.dialogs.filter((d) => d.open), ...this.waiting];
+    candidates.findLast((d) => d.name === name)?.close(undefined);
+  }
+
   snack(message: string, options: SnackOptions): void {
     // One at a time, in the order asked for, like the platform's snack bar queue.
     this.pendingSnacks.push({ id: this.nextId++, message, options });

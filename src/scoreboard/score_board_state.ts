@@ -1,4 +1,5 @@
 import { AlertMessageToolkit } from '../bralm_base/alert_message_toolkit.tsx';
+import { AdsManager } from '../core/ads_manager.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { ExternalDisplayManager } from '../core/external_display_manager.ts';
 import { LiveActivityManager } from '../core/live_activity_manager.ts';
@@ -8,16 +9,35 @@ import type { ViewHandle } from '../core/view_handle.ts';
 import { WatchManager } from '../core/watch_manager.ts';
 import { streamControllerMain } from '../events/streams.ts';
 import { tr } from '../i18n/i18n.ts';
+import { afterNextFrame } from '../platform/document.ts';
 import { Log } from '../platform/log.ts';
 import { ScreenState } from '../platform/screen_state.ts';
+import { Ui } from '../platform/ui.ts';
 import { VeltroJudge } from '../sync/veltro_judge.ts';
-import { checkGameEnd } from './game_end.ts';
+import { checkGameEnd, gamesNeededToWin } from './game_end.ts';
 import { PageController, pageCountFor, pageForScore, scoreForPage } from './pager.ts';
 import { showSetServerDialog, showSwapPositionDialog } from './score_board_dialogs.tsx';
 import { processScoreChange } from './score_change.ts';
 import { swapPlayers } from './sport_rules.ts';
 import { showTennisMatchEndDialog } from './tennis_match_end.tsx';
 import { processScollDown } from './undo.ts';
+import { showViewerEndNotice, showViewerStopPrompt, viewerEndDialogName } from './viewer_dialogs.tsx';
+
+/** How long a viewer's end notice stays, and when the interstitial is asked for after it opens. */
+export const VIEWER_GAME_NOTICE_MS = 5000;
+export const VIEWER_MATCH_NOTICE_MS = 10_000;
+export const VIEWER_AD_DELAY_MS = 2000;
+
+/**
+ * Leaves viewer mode: the realtime client disconnects and posts "refresh" and "viewer_exit". The
+ * sync layer installs its own; this one only leaves the mode, for a build without it.
+ */
+export type ViewerExit = () => Promise<void>;
+
+async function leaveViewerModeOnly(): Promise<void> {
+  ConfigConstants.isViewerMode = false;
+  streamControllerMain.add('refresh');
+}
 
 /** The point buttons laid over the card, per sport; sports without an entry page by one. */
 export const POINT_BUTTON_VALUES: Partial<Record<SportType, readonly number[]>> = {
@@ -64,6 +84,8 @@ export type TeamSettingsOpener = () => Promise<void>;
 export class ScoreBoardState extends ScreenState {
   /** Opens the match-rules screen and resolves when it closes. */
   static openTeamSettings: TeamSettingsOpener | null = null;
+  /** Stops following a shared match. */
+  static exitSingleMatchViewer: ViewerExit = leaveViewerModeOnly;
 
   readonly board: ScoreBoard;
 
@@ -79,6 +101,11 @@ export class ScoreBoardState extends ScreenState {
   _viewerAdTimer: ReturnType<typeof setTimeout> | null = null;
   _viewerDialogContext: unknown = null;
   _isViewerPromptShowing = false;
+  /**
+   * Whether the remembered games-won count was taken from a state of the followed match. Until it
+   * is, a match joined in the middle would take the games already won for a game just ended.
+   */
+  _viewerSeeded = false;
 
   // ---- score change
   _otherTeamScore = 0;
@@ -112,10 +139,8 @@ export class ScoreBoardState extends ScreenState {
     this._handle = null;
     this._eventSubscription?.cancel();
     this._eventSubscription = null;
-    if (this._viewerCloseTimer !== null) clearTimeout(this._viewerCloseTimer);
-    if (this._viewerAdTimer !== null) clearTimeout(this._viewerAdTimer);
-    this._viewerCloseTimer = null;
-    this._viewerAdTimer = null;
+    // Its close timer goes with the view, so the notice goes too.
+    this._closeViewerDialog();
     this._pageSubscription?.cancel();
     this._pageController?.dispose();
     this._pageController = null;
@@ -359,14 +384,37 @@ export class ScoreBoardState extends ScreenState {
     return showTennisMatchEndDialog(this, winnerTeamIndex);
   }
 
-  // ---- viewer mode and watch events (the viewer module fills in the viewer's part)
+  // ---- viewer mode and watch events
 
-  _showViewerModeStopPrompt(): void {}
+  /** A tap, drag or chip on the card while following a match: offers to stop following it. */
+  _showViewerModeStopPrompt(): void {
+    if (this._isViewerPromptShowing || !this.mounted) return;
+    this._isViewerPromptShowing = true;
+    void showViewerStopPrompt().then(async (stop) => {
+      this._isViewerPromptShowing = false;
+      if (stop !== true) return;
+      await ScoreBoardState.exitSingleMatchViewer();
+      this._closeViewerDialog();
+      if (this.mounted) this.setState();
+    });
+  }
 
   _handleWatchEvent(message: string): void {
     if (!this.mounted) return;
     if (message === 'force_refresh') {
       this._isGameEnded = false;
+    } else if (message === 'refresh') {
+      if (!ConfigConstants.isViewerMode) {
+        // The next match followed is seeded from its own first state.
+        this._viewerSeeded = false;
+        return;
+      }
+      afterNextFrame(() => {
+        if (!this.mounted) return;
+        this._followScore();
+        this.setState();
+        this._checkViewerGameOrMatchEnd();
+      });
     } else if (message === `${WATCH_ADD_POINT_PREFIX}${this.board.teamIndex}`) {
       // A point queued behind the one that ended the game waits for the next game.
       if (this._isGameEnded) return;
@@ -380,6 +428,76 @@ export class ScoreBoardState extends ScreenState {
       ExternalDisplayManager.sendScoreToExternalDisplay();
       this._followScore();
     }
+  }
+
+  private _otherBoard(): ScoreBoard | undefined {
+    return ConfigConstants.listScoreBoard[this.board.teamIndex === 0 ? 1 : 0];
+  }
+
+  /** After a state of the followed match: a rise in this side's games won with points on the board is an end. */
+  _checkViewerGameOrMatchEnd(): void {
+    if (!this.mounted) return;
+    const a = this.board.winningRound;
+    if (!this._viewerSeeded) {
+      // The first state seen: games won before it are no news.
+      this._viewerSeeded = true;
+      this._viewerLastWinningRound = a;
+      return;
+    }
+    const b = this._viewerLastWinningRound;
+    const other = this._otherBoard();
+    const onBoard = this.board.score !== 0 || (other?.score ?? 0) !== 0;
+    if (a >= b && onBoard) {
+      if (a === b) return;
+      this._viewerLastWinningRound = a;
+      // The same count the scoring device ends the match at, also for an even number of games.
+      this._showViewerEndDialog(a >= gamesNeededToWin());
+      return;
+    }
+    this._viewerLastWinningRound = a;
+    this._closeViewerDialog();
+  }
+
+  _showViewerEndDialog(isMatch: boolean): void {
+    this._closeViewerDialog();
+    const sides = ConfigConstants.listScoreBoard;
+    const other = this._otherBoard();
+    const notice = {
+      isMatch,
+      score: this.board.score,
+      otherScore: other?.score ?? 0,
+      teamName: this.board.teamName,
+      backgroundColor: this.board.backgroundColor,
+      wins0: sides[0]?.winningRound ?? 0,
+      wins1: sides[1]?.winningRound ?? 0,
+      name0: sides[0]?.teamName ?? '',
+      name1: sides[1]?.teamName ?? '',
+      results: [...ConfigConstants.matchGameResults],
+    };
+    this._viewerCloseTimer = setTimeout(
+      () => this._closeViewerDialog(),
+      isMatch ? VIEWER_MATCH_NOTICE_MS : VIEWER_GAME_NOTICE_MS,
+    );
+    // A tap outside does not take the interstitial back.
+    this._viewerAdTimer = setTimeout(() => {
+      this._viewerAdTimer = null;
+      if (this.mounted) void AdsManager.instance.maybeShowInterstitial(ConfigConstants.activeTournamentCode !== null);
+    }, VIEWER_AD_DELAY_MS);
+    const context = {};
+    this._viewerDialogContext = context;
+    void showViewerEndNotice(this.board.teamIndex, notice).then(() => {
+      if (this._viewerDialogContext === context) this._viewerDialogContext = null;
+    });
+  }
+
+  _closeViewerDialog(): void {
+    if (this._viewerCloseTimer !== null) clearTimeout(this._viewerCloseTimer);
+    if (this._viewerAdTimer !== null) clearTimeout(this._viewerAdTimer);
+    this._viewerCloseTimer = null;
+    this._viewerAdTimer = null;
+    const context = this._viewerDialogContext;
+    this._viewerDialogContext = null;
+    if (context !== null) Ui.closeDialog(viewerEndDialogName(this.board.teamIndex));
   }
 
   /** Moves the view to the side's score after a change that did not come from paging it. */

@@ -5,7 +5,8 @@ import { AppErrorBoundary, RenderFaultProbe } from './app_error.tsx';
 import { MyHomePage } from './home/my_home_page.tsx';
 import type { AppHistory } from './platform/history.ts';
 import { Navigation } from './platform/navigation.ts';
-import { findRoute } from './platform/route_match.ts';
+import { findRoute, matchPath } from './platform/route_match.ts';
+import { RouteParams } from './platform/route_params.ts';
 import { PAGE_ROUTES, SCREEN_ROUTES } from './routes.tsx';
 
 /** A route's view follows the locale, so a language change draws it anew. */
@@ -36,7 +37,13 @@ function ScreenLayer({ path, isTop }: { path: string; isTop: boolean }): ReactNo
     >
       {/* A screen that fails to draw shows the error screen in its place; the layers below stay. */}
       <AppErrorBoundary>
-        <Suspense fallback={null}>{route ? <Localized view={route.view} /> : null}</Suspense>
+        <Suspense fallback={null}>
+          {route ? (
+            <RouteParams.Provider value={matchPath(route.path, path) ?? {}}>
+              <Localized view={route.view} />
+            </RouteParams.Provider>
+          ) : null}
+        </Suspense>
       </AppErrorBoundary>
     </Box>
   );
@@ -73,7 +80,9 @@ export function AppRoutes({ history }: { history: AppHistory }): ReactNode {
     <AppErrorBoundary key={page?.path ?? '*'}>
       {page ? (
         <Suspense fallback={null}>
-          <Localized view={page.view} />
+          <RouteParams.Provider value={matchPath(page.path, location.pathname) ?? {}}>
+            <Localized view={page.view} />
+          </RouteParams.Provider>
         </Suspense>
       ) : (
         <HomeAndScreens />

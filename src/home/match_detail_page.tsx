@@ -5,12 +5,12 @@ import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useParams } from 'react-router';
 import { ConfigConstants } from '../core/config_constants.ts';
 import type { MatchRecord } from '../core/match_records.ts';
 import type { ScoreHistoryEntry } from '../core/score_history.ts';
 import { tr } from '../i18n/i18n.ts';
 import { Navigation } from '../platform/navigation.ts';
+import { useRouteParams } from '../platform/route_params.ts';
 import { TrophyIcon } from './control_icons.tsx';
 import { _exportAndShareMatch } from './history_actions.ts';
 import { EmptyHistory, HistoryFrame, ShareIcon } from './history_frame.tsx';
@@ -224,7 +224,7 @@ function Detail({ record }: { record: MatchRecord }): ReactNode {
 
 /** One finished match, by its place in the match history: sets, games, every action; and its export. */
 export default function MatchDetailPage(): ReactNode {
-  const { index } = useParams();
+  const { index } = useRouteParams();
   const record = ConfigConstants.matchHistory[Number(index)] as MatchRecord | undefined;
   const title = record
     ? `${_sportEmoji(record.sportTypeName)} ${record.team1Name} vs ${record.team2Name}`

@@ -48,13 +48,14 @@ export async function main_real(): Promise<void> {
   installBroadcastChannels();
   installUiHost();
   installRuleDialogs();
-  await installBrowserAppFiles();
-  try {
-    await initLocalization();
-  } catch (error) {
-    // Texts in the fallback locale; the stored state must still load.
-    Log.error('start-up: the localization layer failed to start:', error);
-  }
+  // The files and the texts do not wait for each other; the stored state needs both.
+  await Promise.all([
+    installBrowserAppFiles(),
+    initLocalization().catch((error) => {
+      // Texts in the fallback locale; the stored state must still load.
+      Log.error('start-up: the localization layer failed to start:', error);
+    }),
+  ]);
   try {
     await ConfigConstants.initialize();
   } catch (error) {

@@ -280,10 +280,11 @@ export async function installBrowserAppFiles(): Promise<void> {
     const storage = globalThis.navigator?.storage;
     if (!storage?.getDirectory) throw new Error('no origin private file system');
     const top = await storage.getDirectory();
-    current = {
-      documents: await OpfsFileArea.open(top, 'documents'),
-      temporary: await OpfsFileArea.open(top, 'tmp'),
-    };
+    const [documents, temporary] = await Promise.all([
+      OpfsFileArea.open(top, 'documents'),
+      OpfsFileArea.open(top, 'tmp'),
+    ]);
+    current = { documents, temporary };
   } catch (error) {
     Log.warn('AppFiles: private file system unavailable, keeping files in memory:', error);
     current = { documents: new MemoryFileArea(), temporary: new MemoryFileArea() };

@@ -125,6 +125,11 @@ export const QUARTER_OPTIONS = [4, 2] as const;
 export const GAMES_PER_SET_OPTIONS = [6, 4, 8] as const;
 export const SETS_PER_MATCH_OPTIONS = [1, 3, 5] as const;
 
+/** A number button shows selected when the rule holds its value; a custom value selects none. */
+export function isOptionSelected(current: number, option: number): boolean {
+  return current === option;
+}
+
 export type NumberRule = 'gamesPerMatch' | 'targetScore' | 'periodsPerGame' | 'gamesPerSet' | 'setsPerMatch';
 
 /** A tap on a number button: the rule takes its value and is stored. */

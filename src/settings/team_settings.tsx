@@ -26,6 +26,7 @@ import {
   customInputText,
   GAMES_PER_MATCH_OPTIONS,
   GAMES_PER_SET_OPTIONS,
+  isOptionSelected,
   leaveMatchRules,
   type NumberRule,
   QUARTER_OPTIONS,
@@ -162,7 +163,7 @@ function NumberOptions({
           <SettingButton
             key={v}
             label={String(v)}
-            selected={!(custom && state.customOpen[custom]) && ConfigConstants[rule] === v}
+            selected={isOptionSelected(ConfigConstants[rule], v)}
             onPress={() => state.setState(() => setNumberRule(rule, v))}
           />
         ))}

@@ -1,4 +1,4 @@
-import { getAppFiles, isAppPath } from '../platform/app_files.ts';
+import { getAppFiles } from '../platform/app_files.ts';
 import { sha256Hex } from '../platform/digest.ts';
 import { bodyText, getHttpClient, isSuccess, parseHttpUrl } from '../platform/http.ts';
 import { Log } from '../platform/log.ts';
@@ -350,29 +350,4 @@ export function _normalizeImagePaths(side: ScoreBoard): void {
 /** The stored text of a picture key; "" when absent or before the store is loaded. */
 export function getImagePref(key: string): string {
   return ConfigConstants.preferences?.getString(key) ?? '';
-}
-
-/**
- * Drops the queued uploads of one slot but the one of `keptPath`: a slot shows one picture, so an
- * older pick's retry must never bring its address back over a newer one.
- */
-export async function removeOtherPendingImageUploads(urlPrefsKey: string, keptPath: string): Promise<void> {
-  const prefs = await store();
-  const queue = readQueue(prefs);
-  const kept = queue.filter((e) => {
-    if (typeof e !== 'object' || e === null) return true;
-    const entry = e as Record<string, unknown>;
-    return entry.urlPrefsKey !== urlPrefsKey || entry.localPath === keptPath;
-  });
-  if (kept.length !== queue.length) await prefs.setString(PENDING_IMAGE_UPLOADS_KEY, JSON.stringify(kept));
-}
-
-/**
- * Whether a slot's path names a file of the app's own picture folder. Paths also arrive from a
- * judge over device sync, so nothing else may be read or deleted on their word.
- */
-export function isOwnPicturePath(path: string | null | undefined): path is string {
-  if (!path || !isAppPath(path)) return false;
-  const parts = path.split('/');
-  return parts.length === 2 && parts[0] === PICTURE_DIRECTORY;
 }

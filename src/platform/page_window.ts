@@ -18,8 +18,3 @@ export function requestedRenderFault(): string | null {
   const value = (globalThis as { __courtsideRenderFault?: unknown }).__courtsideRenderFault;
   return typeof value === 'string' ? value : null;
 }
-
-/** The page's visible size in CSS pixels. */
-export function viewportSize(): { width: number; height: number } {
-  return { width: window.innerWidth, height: window.innerHeight };
-}

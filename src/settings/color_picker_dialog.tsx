@@ -1,4 +1,4 @@
-import { Box, Button, Stack, Tab, Tabs, Typography } from '@mui/material';
+import { Box, Button, Stack, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { HexColorInput, HexColorPicker } from 'react-colorful';
 import { tr } from '../i18n/i18n.ts';
@@ -73,6 +73,8 @@ function PalettePage({
   );
 }
 
+const PAGES = ['Primary', 'Accent', 'Custom', 'Wheel'] as const;
+
 /** The colour dialog: primary and accent palettes, a colour by its code, and a wheel. */
 export function ColorPickerDialog({ initial, onPick, close }: ColorPickerProps): ReactNode {
   const [page, setPage] = useState(0);
@@ -83,12 +85,21 @@ export function ColorPickerDialog({ initial, onPick, close }: ColorPickerProps):
   };
   return (
     <Box sx={{ minWidth: 300, minHeight: 480, maxWidth: '80vw', display: 'flex', flexDirection: 'column' }}>
-      <Tabs value={page} onChange={(_, v: number) => setPage(v)} variant="fullWidth">
-        <Tab label="Primary" />
-        <Tab label="Accent" />
-        <Tab label="Custom" />
-        <Tab label="Wheel" />
-      </Tabs>
+      <ToggleButtonGroup
+        exclusive
+        fullWidth
+        size="small"
+        value={page}
+        onChange={(_, v: number | null) => {
+          if (v !== null) setPage(v);
+        }}
+      >
+        {PAGES.map((label, i) => (
+          <ToggleButton key={label} value={i}>
+            {label}
+          </ToggleButton>
+        ))}
+      </ToggleButtonGroup>
       <Box sx={{ p: 2, flex: 1, overflowY: 'auto' }}>
         {page === 0 ? <PalettePage families={PRIMARY_COLORS} color={color} onPick={pick} /> : null}
         {page === 1 ? <PalettePage families={ACCENT_COLORS} color={color} onPick={pick} /> : null}

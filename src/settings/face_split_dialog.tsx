@@ -2,7 +2,7 @@ import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material'
 import { type ReactNode, useEffect, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { tr } from '../i18n/i18n.ts';
-import { viewportSize } from '../platform/page_window.ts';
+import { viewportSize } from '../platform/viewport.ts';
 import {
   type DetectedFace,
   type FaceAssignment,

@@ -2,7 +2,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  Drawer,
   IconButton,
   InputBase,
   List,
@@ -58,7 +57,6 @@ type NameField = 'team' | 'player1' | 'player2';
 class _TeamSettingState extends ScreenState {
   readonly texts: Record<NameField, string>;
   readonly refused: Record<NameField, string | null> = { team: null, player1: null, player2: null };
-  sheetFor: PictureField | null = null;
   readonly pictures: TeamPictures;
 
   constructor(
@@ -113,15 +111,19 @@ class _TeamSettingState extends ScreenState {
     this.setState();
   }
 
-  openSheet(field: PictureField): void {
+  /** The choice sheet of a picture slot: take, choose or (with a local copy) remove. */
+  async _selectImage(field: PictureField): Promise<void> {
     if (!this.mounted) return;
-    this.sheetFor = field;
-    this.setState();
-  }
-
-  closeSheet(): void {
-    this.sheetFor = null;
-    this.setState();
+    const canRemove = this.pictures.canRemove(field);
+    const choice = await Ui.showDialog<PictureChoice>('picture_choice', (close) => (
+      <ChoiceSheet canRemove={canRemove} close={close} />
+    ));
+    try {
+      if (choice === 'camera' || choice === 'gallery') await this._pickImage(choice, field);
+      else if (choice === 'remove') await this.pictures.remove(field);
+    } catch (error) {
+      Log.error('TeamSetting: picture action failed:', error);
+    }
   }
 
   async _pickImage(source: ImageSource, field: PictureField): Promise<void> {
@@ -229,7 +231,7 @@ function PictureButton({ state, field, label }: { state: _TeamSettingState; fiel
       aria-label={label}
       data-testid={`picture-${state.boardIndex}-${field}`}
       data-source={source ?? ''}
-      onClick={() => state.openSheet(field)}
+      onClick={() => void state._selectImage(field)}
       sx={{ width: 45, height: 45, borderRadius: '8px', overflow: 'hidden', p: 0, border: '1px solid #ccc' }}
     >
       <SlotPicture source={source} />
@@ -283,30 +285,23 @@ function NameInput({
   );
 }
 
-function ChoiceSheet({ state }: { state: _TeamSettingState }): ReactNode {
-  const field = state.sheetFor;
-  const run = (action: () => Promise<void>) => {
-    state.closeSheet();
-    void action().catch((error) => Log.error('TeamSetting: picture action failed:', error));
-  };
+type PictureChoice = 'camera' | 'gallery' | 'remove';
+
+function ChoiceSheet({ canRemove, close }: { canRemove: boolean; close: (c?: PictureChoice) => void }): ReactNode {
   return (
-    <Drawer anchor="bottom" open={field !== null} onClose={() => state.closeSheet()}>
-      {field ? (
-        <List>
-          <ListItemButton onClick={() => run(() => state._pickImage('camera', field))}>
-            <ListItemText primary={tr('take_photo')} />
-          </ListItemButton>
-          <ListItemButton onClick={() => run(() => state._pickImage('gallery', field))}>
-            <ListItemText primary={tr('choose_photo')} />
-          </ListItemButton>
-          {state.pictures.canRemove(field) ? (
-            <ListItemButton onClick={() => run(() => state.pictures.remove(field))}>
-              <ListItemText primary={tr('remove_photo')} />
-            </ListItemButton>
-          ) : null}
-        </List>
+    <List sx={{ minWidth: 240 }}>
+      <ListItemButton onClick={() => close('camera')}>
+        <ListItemText primary={tr('take_photo')} />
+      </ListItemButton>
+      <ListItemButton onClick={() => close('gallery')}>
+        <ListItemText primary={tr('choose_photo')} />
+      </ListItemButton>
+      {canRemove ? (
+        <ListItemButton onClick={() => close('remove')}>
+          <ListItemText primary={tr('remove_photo')} />
+        </ListItemButton>
       ) : null}
-    </Drawer>
+    </List>
   );
 }
 
@@ -386,7 +381,6 @@ export function TeamSetting({ scoreBoard, boardIndex }: { scoreBoard: ScoreBoard
           />
         </Stack>
       ) : null}
-      <ChoiceSheet state={state} />
     </Stack>
   );
 }

@@ -1,16 +1,16 @@
 import { ConfigConstants } from '../core/config_constants.ts';
 import {
-  isOwnPicturePath,
+  PENDING_IMAGE_UPLOADS_KEY,
+  PICTURE_DIRECTORY,
   type PictureField,
   type PictureFile,
   pathFieldOf,
-  removeOtherPendingImageUploads,
   urlFieldOf,
 } from '../core/pictures.ts';
 import type { ScoreBoard } from '../core/score_board.ts';
 import { streamControllerMain } from '../events/streams.ts';
 import { tr } from '../i18n/i18n.ts';
-import { getAppFiles } from '../platform/app_files.ts';
+import { getAppFiles, isAppPath } from '../platform/app_files.ts';
 import { Log } from '../platform/log.ts';
 import { getPreferences } from '../platform/preferences.ts';
 
@@ -116,6 +116,37 @@ export function slotKeys(boardIndex: 0 | 1, field: PictureField): SlotKeys {
 export interface EditorHost {
   readonly shown: boolean;
   redraw(): void;
+}
+
+/**
+ * Whether a slot's path names a file of the app's own picture folder. Paths also arrive from a
+ * judge over device sync, so nothing else may be read or deleted on their word.
+ */
+export function isOwnPicturePath(path: string | null | undefined): path is string {
+  if (!path || !isAppPath(path)) return false;
+  const parts = path.split('/');
+  return parts.length === 2 && parts[0] === PICTURE_DIRECTORY;
+}
+
+/**
+ * Drops the queued uploads of one slot but the one of `keptPath`: a slot shows one picture, so an
+ * older pick's retry must never bring its address back over a newer one.
+ */
+export async function removeOtherPendingImageUploads(urlPrefsKey: string, keptPath: string): Promise<void> {
+  const prefs = ConfigConstants.preferences ?? (await getPreferences());
+  let queue: unknown;
+  try {
+    queue = JSON.parse(prefs.getString(PENDING_IMAGE_UPLOADS_KEY) ?? '[]');
+  } catch {
+    return;
+  }
+  if (!Array.isArray(queue)) return;
+  const kept = queue.filter((e) => {
+    if (typeof e !== 'object' || e === null) return true;
+    const entry = e as Record<string, unknown>;
+    return entry.urlPrefsKey !== urlPrefsKey || entry.localPath === keptPath;
+  });
+  if (kept.length !== queue.length) await prefs.setString(PENDING_IMAGE_UPLOADS_KEY, JSON.stringify(kept));
 }
 
 async function persist(key: string, value: string): Promise<void> {

@@ -84,8 +84,10 @@ describe('the match rules screen', () => {
     expect(errors).toEqual([]);
   });
 
-  it('keeps a name at 30 characters, and the names survive a reload', async () => {
+  it('keeps a name at 30 characters and a typed score past 198; both survive a reload', async () => {
     await openMatchRules();
+    const score0 = editor(0).getByRole('textbox', { name: 'Score 1' });
+    await score0.fill('199');
     const name1 = editor(1).getByRole('textbox', { name: 'Team name' });
     await name1.fill('');
     await name1.pressSequentially(`${'a'.repeat(29)}bc`);
@@ -94,6 +96,7 @@ describe('the match rules screen', () => {
     await page.reload();
     await page.getByTestId('score-card-0').waitFor();
     await waitForTestIdText(page, 'team-name-1', `${'a'.repeat(29)}b`);
+    await waitForTestIdText(page, 'score-0', '199');
   });
 
   it('shows a team photo picked from a file on the card, uploads it, and keeps it after a reload', async () => {
@@ -127,28 +130,7 @@ describe('the match rules screen', () => {
     page.on('request', (r) => {
       if (!new URL(r.url()).hostname.startsWith('127.0.0.1') && !r.url().startsWith('blob:')) foreign.push(r.url());
     });
-    await openMatchRules();
-    await page.getByRole('button', { name: 'Doubles' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await editor(0).getByRole('button', { name: 'Split a group photo' }).click();
-    const sample = readFileSync(join(import.meta.dirname, '..', 'node_modules/@vladmandic/face-api/demo/sample1.jpg'));
-    await (await chooser).setFiles({ name: 'group.jpg', mimeType: 'image/jpeg', buffer: sample });
-    const dialog = page.getByTestId('face-split-dialog');
-    await dialog.waitFor({ timeout: 60_000 });
-    const faces = dialog.locator('[data-testid^="face-"]');
-    await faces.first().waitFor();
-    expect(await faces.count()).toBeGreaterThanOrEqual(2);
-    expect(await dialog.getByTestId('face-0').getAttribute('data-player')).toBe('1');
-    expect(await dialog.getByTestId('face-1').getAttribute('data-player')).toBe('2');
-    await dialog.getByRole('button', { name: 'Swap' }).click();
-    expect(await dialog.getByTestId('face-0').getAttribute('data-player')).toBe('2');
-    await dialog.getByRole('button', { name: 'Confirm' }).click();
-    const cropper = page.getByTestId('image-cropper');
-    await cropper.getByRole('button', { name: 'Next' }).click();
-    // The first cropper may still be fading out while the second opens.
-    const last = cropper.getByRole('button', { name: 'OK' });
-    await last.click();
-    await expect.poll(() => cropper.count()).toBe(0);
+    await splitGroupPhoto();
     for (const slot of ['player1', 'player2']) {
       await expect
         .poll(() => page.getByTestId(`picture-0-${slot}`).getAttribute('data-source'))
@@ -156,4 +138,43 @@ describe('the match rules screen', () => {
     }
     expect(foreign).toEqual([]);
   });
+
+  it('finds the faces with the network cut, once the app has been opened', async () => {
+    await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, {
+      timeout: 10_000,
+    });
+    await phone.context.setOffline(true);
+    await page.reload();
+    await page.getByTestId('score-card-0').waitFor();
+    await splitGroupPhoto();
+    await expect
+      .poll(() => page.getByTestId('picture-0-player1').getAttribute('data-source'))
+      .toMatch(/^scoreboard_images\/local_/);
+  });
 });
+
+/** Doubles, then a group photo with several faces: assigned, swapped, confirmed and cropped twice. */
+async function splitGroupPhoto(): Promise<void> {
+  await openMatchRules();
+  await page.getByRole('button', { name: 'Doubles' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await editor(0).getByRole('button', { name: 'Split a group photo' }).click();
+  const sample = readFileSync(join(import.meta.dirname, '..', 'node_modules/@vladmandic/face-api/demo/sample1.jpg'));
+  await (await chooser).setFiles({ name: 'group.jpg', mimeType: 'image/jpeg', buffer: sample });
+  const dialog = page.getByTestId('face-split-dialog');
+  await dialog.waitFor({ timeout: 60_000 });
+  const faces = dialog.locator('[data-testid^="face-"]');
+  await faces.first().waitFor();
+  expect(await faces.count()).toBeGreaterThanOrEqual(2);
+  expect(await dialog.getByTestId('face-0').getAttribute('data-player')).toBe('1');
+  expect(await dialog.getByTestId('face-1').getAttribute('data-player')).toBe('2');
+  await dialog.getByRole('button', { name: 'Swap' }).click();
+  expect(await dialog.getByTestId('face-0').getAttribute('data-player')).toBe('2');
+  await dialog.getByRole('button', { name: 'Confirm' }).click();
+  const cropper = page.getByTestId('image-cropper');
+  await cropper.getByRole('button', { name: 'Next' }).click();
+  // The first cropper may still be fading out while the second opens.
+  const last = cropper.getByRole('button', { name: 'OK' });
+  await last.click();
+  await expect.poll(() => cropper.count()).toBe(0);
+}

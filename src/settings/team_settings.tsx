@@ -45,7 +45,6 @@ import { TeamSetting } from './team_setting.tsx';
 class _SettingState extends ScreenState {
   readonly customOpen: Record<CustomInput, boolean> = { games: false, score: false, gamesPerSet: false, sets: false };
   readonly customText: Record<CustomInput, string> = { games: '', score: '', gamesPerSet: '', sets: '' };
-  private left = false;
 
   initState(): void {
     void _loadSportType().then((changed) => {
@@ -54,9 +53,7 @@ class _SettingState extends ScreenState {
   }
 
   dispose(): void {
-    // Once per opening: the sides go to the peers and the store as the screen closes.
-    if (this.left) return;
-    this.left = true;
+    // The back arrow and the system back both end here: the sides go to the peers and the store.
     leaveMatchRules();
   }
 

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -82,6 +83,21 @@ describe('the match rules screen', () => {
     expect(await page.getByTestId('winner-banner').textContent()).toBe('Eagles won');
     expect(await getStored(page, 'target_score')).toBe(15);
     expect(errors).toEqual([]);
+  });
+
+  it.each(['badminton', 'tennis', 'basketball'])('finds nothing serious for axe on the %s rules', async (sport) => {
+    await seedStored(page, { sport_type: sport, first_launch: false });
+    await page.reload();
+    await page.getByTestId('score-card-0').waitFor();
+    await openMatchRules();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, {
+      timeout: 3000,
+    });
+    const result = await new AxeBuilder({ page }).include('[data-testid="screen-TeamSettings"]').analyze();
+    const serious = result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 100)).join('; ')}`);
+    expect(serious).toEqual([]);
   });
 
   it('keeps a name at 30 characters and a typed score past 198; both survive a reload', async () => {

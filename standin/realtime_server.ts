@@ -135,8 +135,8 @@ export async function startRealtimeServer(options: RealtimeServerOptions): Promi
           if (message.event === 'pusher:unsubscribe') return unsubscribe(socket, channel);
           // Subscribing twice is one subscription; the answer comes each time.
           subscriptions.get(socket)?.add(channel);
-          let members = channels.get(channel);
-          if (!members) channels.set(channel, (members = new Set()));
+          const members = channels.get(channel) ?? new Set<WsSocket>();
+          channels.set(channel, members);
           members.add(socket);
           socket.send(frame('pusher_internal:subscription_succeeded', '{}', channel));
           return;

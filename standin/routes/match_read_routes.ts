@@ -4,8 +4,8 @@ function answerMatch({ params, store, sendJson }: RouteContext): void {
   const [id] = params;
   if (!MATCH_ID.test(id)) throw new RouteRefusal(400, 'not a match id');
   const match = store.get(id);
-  if (!match) return sendJson(404, { error: 'no such match' });
-  sendJson(200, match.view);
+  if (match) sendJson(200, match.view);
+  else sendJson(404, { error: 'no such match' });
 }
 
 /** GET /api/match-fast/{id}: the viewer's catch-up poll. */

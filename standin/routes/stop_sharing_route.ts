@@ -8,7 +8,7 @@ export const stopSharingRoute: Route = {
     const [id] = params;
     if (!MATCH_ID.test(id)) throw new RouteRefusal(400, 'not a match id');
     const ended = store.endShare(id);
-    if (!ended) return sendJson(404, { error: 'no such match' });
-    sendJson(200, { success: true });
+    if (ended) sendJson(200, { success: true });
+    else sendJson(404, { error: 'no such match' });
   },
 };

@@ -158,8 +158,9 @@ export async function startRealtimeServer(options: RealtimeServerOptions): Promi
     if (muted.has(channel)) return;
     const members = channels.get(channel);
     if (!members || members.size === 0) return;
-    const text = frame('score.updated', JSON.stringify(match.view), channel);
-    for (const socket of members) if (socket.readyState === socket.OPEN) socket.send(text);
+    // Encoded once for every subscriber, not once per socket.
+    const bytes = Buffer.from(frame('score.updated', JSON.stringify(match.view), channel));
+    for (const socket of members) if (socket.readyState === socket.OPEN) socket.send(bytes, { binary: false });
   };
   const stopListening = options.matchStore.onStored(fanOut);
 

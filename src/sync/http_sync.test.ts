@@ -305,3 +305,40 @@ describe('the match state payload', () => {
     expect(keys.slice(keys.indexOf('isPaused') + 1)).toEqual(extra);
   });
 });
+
+describe('match ids and request addresses', () => {
+  it.each([
+    ['a1B2_c-3', true],
+    ['0123456789ab', true],
+    ['match_1700000000000_42', true],
+    ['x'.repeat(40), true],
+    ['x'.repeat(41), false],
+    ['', false],
+    ['a/b', false],
+    ['a?b', false],
+    ['a b', false],
+    ['..', false],
+    [42, false],
+  ])('%s is a match id: %s', async (id, ok) => {
+    const { isValidMatchId } = await import('./match_id.ts');
+    expect(isValidMatchId(id)).toBe(ok);
+  });
+
+  it.each([
+    ['127.0.0.1:8090', 'http://127.0.0.1:8090/api/match/store'],
+    [' https://api.example:8090 ', 'https://api.example:8090/api/match/store'],
+    ['http://api.example:8090', 'http://api.example:8090/api/match/store'],
+  ])('the address %s gives %s', async (setting, url) => {
+    const { apiRequestUrl } = await import('./match_id.ts');
+    overrideApiServerSetting(setting);
+    expect(apiRequestUrl('/api/match/store')).toBe(url);
+  });
+
+  it('the realtime host is the API host, on the realtime port', async () => {
+    const { HostOptions } = await import('./realtime_channels/options/realtime_channels_options.ts');
+    expect(HostOptions.hostOfApiServer('https://scores.example:8090')).toBe('scores.example');
+    expect(new HostOptions('scores.example', 6001, 'k y').uri).toBe(
+      'ws://scores.example:6001/app/k%20y?client=courtside-scoreboard&version=1.2.2&protocol=7',
+    );
+  });
+});

@@ -10,7 +10,7 @@ import { HttpSync } from './http_sync.ts';
 
 interface Pending {
   request: HttpRequest;
-  answer(status: number): Promise<void>;
+  answer(status: number, body?: unknown): Promise<void>;
 }
 
 /** A server whose answers the test gives one by one. */
@@ -21,8 +21,9 @@ function heldServer(): { pending: Pending[]; restore(): void } {
       return new Promise<HttpResult>((resolve) => {
         pending.push({
           request,
-          async answer(status) {
-            resolve({ status, failure: status === 0 ? 'network' : null, headers: {}, body: new Uint8Array() });
+          async answer(status, body) {
+            const bytes = new TextEncoder().encode(body === undefined ? '' : JSON.stringify(body));
+            resolve({ status, failure: status === 0 ? 'network' : null, headers: {}, body: bytes });
             await vi.advanceTimersByTimeAsync(0);
           },
         });
@@ -90,6 +91,26 @@ describe('the match push', () => {
     expect(Number(ConfigConstants.currentMatchId!.split('_')[2])).toBeLessThan(9999);
     expect(bodyOf(server.pending[0])).toMatchObject({ matchId: ConfigConstants.currentMatchId, tournamentCode: 'T1' });
   });
+
+  it.each([
+    ['still a viewer', 'viewer', 0],
+    ['now a judge', 'judge', 1],
+  ])(
+    'a tournament viewer asks for its role first and pushes only when %s is no longer so',
+    async (_n, role, pushes) => {
+      ConfigConstants.activeTournamentCode = 'T1';
+      ConfigConstants.activeTournamentRole = 'viewer';
+      await push();
+      const ask = server.pending[0];
+      expect(ask.request).toMatchObject({
+        method: 'GET',
+        url: 'http://127.0.0.1:8090/api/tournament/T1/my-role?deviceId=device-1',
+      });
+      await ask.answer(200, { success: true, role });
+      expect(ConfigConstants.activeTournamentRole).toBe(role);
+      expect(server.pending.filter((p) => p.request.url.endsWith('/api/match/store'))).toHaveLength(pushes);
+    },
+  );
 
   it('ten changes during a flight give exactly one more request, with the state of its sending', async () => {
     await push();

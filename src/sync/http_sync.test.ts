@@ -95,22 +95,19 @@ describe('the match push', () => {
   it.each([
     ['still a viewer', 'viewer', 0],
     ['now a judge', 'judge', 1],
-  ])(
-    'a tournament viewer asks for its role first and pushes only when %s is no longer so',
-    async (_n, role, pushes) => {
-      ConfigConstants.activeTournamentCode = 'T1';
-      ConfigConstants.activeTournamentRole = 'viewer';
-      await push();
-      const ask = server.pending[0];
-      expect(ask.request).toMatchObject({
-        method: 'GET',
-        url: 'http://127.0.0.1:8090/api/tournament/T1/my-role?deviceId=device-1',
-      });
-      await ask.answer(200, { success: true, role });
-      expect(ConfigConstants.activeTournamentRole).toBe(role);
-      expect(server.pending.filter((p) => p.request.url.endsWith('/api/match/store'))).toHaveLength(pushes);
-    },
-  );
+  ])('a tournament viewer asks for its role before pushing: %s', async (_n, role, pushes) => {
+    ConfigConstants.activeTournamentCode = 'T1';
+    ConfigConstants.activeTournamentRole = 'viewer';
+    await push();
+    const ask = server.pending[0];
+    expect(ask.request).toMatchObject({
+      method: 'GET',
+      url: 'http://127.0.0.1:8090/api/tournament/T1/my-role?deviceId=device-1',
+    });
+    await ask.answer(200, { success: true, role });
+    expect(ConfigConstants.activeTournamentRole).toBe(role);
+    expect(server.pending.filter((p) => p.request.url.endsWith('/api/match/store'))).toHaveLength(pushes);
+  });
 
   it('ten changes during a flight give exactly one more request, with the state of its sending', async () => {
     await push();

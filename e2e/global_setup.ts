@@ -1,10 +1,27 @@
-import { startApiServer } from '../standin/api_server.ts';
+import { startApiServer, type TestBehaviour } from '../standin/api_server.ts';
+import { memoryMatchStore } from '../standin/match_store.ts';
+import { startRealtimeServer } from '../standin/realtime_server.ts';
+import { testControlRoutes } from '../standin/routes/test_control_routes.ts';
 import { portOpen } from './net_util.ts';
 
-// The built app talks to the stand-in at its default address; reuse one that `npm start` already runs.
+// The built app talks to the stand-ins at their default addresses; reuse ones that `npm start` already runs.
 export default async function setup(): Promise<() => Promise<void>> {
-  const port = Number(process.env.STANDIN_API_PORT ?? 8090);
-  if (await portOpen(port)) return async () => {};
-  const server = await startApiServer({ port, host: '127.0.0.1' });
-  return () => server.close();
+  const apiPort = Number(process.env.STANDIN_API_PORT ?? 8090);
+  const realtimePort = Number(process.env.STANDIN_REALTIME_PORT ?? 6001);
+  if ((await portOpen(apiPort)) && (await portOpen(realtimePort))) return async () => {};
+  const matchStore = memoryMatchStore();
+  const realtime = await startRealtimeServer({ port: realtimePort, host: '127.0.0.1', matchStore });
+  const behaviour: TestBehaviour = {};
+  const server = await startApiServer({
+    port: apiPort,
+    host: '127.0.0.1',
+    matchStore,
+    testBehaviour: behaviour,
+    // The browser tests reach the stand-ins' hooks over HTTP: they run in another process.
+    extraRoutes: testControlRoutes(realtime.hooks, behaviour),
+  });
+  return async () => {
+    await server.close();
+    await realtime.close();
+  };
 }

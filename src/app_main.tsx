@@ -24,6 +24,7 @@ import { isScreenPath, ScreenPaths } from './routes.tsx';
 import { installRuleDialogs } from './scoreboard/rule_dialogs_view.tsx';
 import { ScoreBoardState } from './scoreboard/score_board_state.ts';
 import { installSync } from './sync/install_sync.ts';
+import { applyLiveTestSettings } from './sync/live_test_settings.ts';
 
 /** The main app's entry: the build switches of this edition, then the start-up, not waited for. */
 export function main(): void {
@@ -62,6 +63,7 @@ export async function main_real(): Promise<void> {
     // A half-loaded state still beats a blank page: the user can go on or start over.
     Log.error('start-up: loading the stored state failed:', error);
   }
+  await applyLiveTestSettings().catch((error) => Log.error('start-up: the live test settings failed:', error));
   if (ConfigConstants.isAdsEnabled) {
     const ads = AdsManager.instance;
     void ads

@@ -6,6 +6,9 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { type MatchStore, memoryMatchStore } from './match_store.ts';
+import { MATCH_ROUTES } from './routes/match_routes.ts';
+import { type Route, RouteRefusal } from './routes/route.ts';
 
 export const IMAGE_TYPES = ['team', 'player'] as const;
 const UPLOAD_PATH = '/api/scoreboard-image-upload';
@@ -20,6 +23,10 @@ export interface TestBehaviour {
    * when a request starts waiting, so a test knows the request has arrived.
    */
   hold?: (() => Promise<void>) | null;
+  /** Answer the next `count` requests (preflights aside) with `status`, then serve again. */
+  failNext?: { count: number; status: number } | null;
+  /** Hold the next `count` requests for `ms` each before serving them. */
+  delayNext?: { count: number; ms: number } | null;
 }
 
 export interface ApiServerOptions {
@@ -33,10 +40,15 @@ export interface ApiServerOptions {
   allowedOrigins?: string[];
   /** For tests only: a behaviour object read on every request (the caller may change it in place). */
   testBehaviour?: TestBehaviour;
+  /** The stored match states; shared with the realtime stand-in, which fans them out. */
+  matchStore?: MatchStore;
+  /** Routes tried before the server's own (the browser tests' control routes). */
+  extraRoutes?: readonly Route[];
 }
 
 export interface ApiServerHandle {
   url: string;
+  matchStore: MatchStore;
   close(): Promise<void>;
 }
 
@@ -128,6 +140,8 @@ export async function startApiServer(options: ApiServerOptions): Promise<ApiServ
   const allowed = new Set(options.allowedOrigins ?? []);
   const behaviour = options.testBehaviour;
   const images = new Map<string, StoredImage>();
+  const matchStore = options.matchStore ?? memoryMatchStore();
+  const extraRoutes = options.extraRoutes ?? [];
   let baseUrl = '';
 
   const originAllowed = (origin: string) => allowed.has(origin) || isLoopbackOrigin(origin);
@@ -178,6 +192,23 @@ export async function startApiServer(options: ApiServerOptions): Promise<ApiServ
     sendJson(res, 200, { url: `${baseUrl}${IMAGES_PATH}${name}` });
   }
 
+  /** The first route of `list` for this path and method, bound to the request; a path with no route of this method is refused with 405. */
+  function routeFor(
+    list: readonly Route[],
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+  ): (() => Promise<void>) | null {
+    const matching = list.filter((r) => r.match(path) !== null);
+    if (matching.length === 0) return null;
+    const route = matching.find((r) => r.method === req.method);
+    if (!route) return async () => sendJson(res, 405, { error: 'method not allowed' });
+    const url = new URL(req.url ?? '/', 'http://standin.invalid');
+    const params = route.match(path) as string[];
+    return async () =>
+      route.handle({ req, res, url, params, store: matchStore, sendJson: (status, v) => sendJson(res, status, v) });
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const origin = req.headers.origin;
     if (origin !== undefined) {
@@ -197,7 +228,21 @@ export async function startApiServer(options: ApiServerOptions): Promise<ApiServ
       res.end();
       return;
     }
+    const path = new URL(req.url ?? '/', 'http://standin.invalid').pathname;
+    // The tests' control routes are not subject to the behaviour they set.
+    const route = routeFor(extraRoutes, req, res, path);
+    if (route) return route();
     if (behaviour?.hold) await behaviour.hold();
+    if (behaviour?.delayNext && behaviour.delayNext.count > 0) {
+      behaviour.delayNext.count -= 1;
+      await new Promise((r) => setTimeout(r, behaviour.delayNext?.ms ?? 0));
+    }
+    if (behaviour?.failNext && behaviour.failNext.count > 0) {
+      behaviour.failNext.count -= 1;
+      res.statusCode = behaviour.failNext.status;
+      res.end();
+      return;
+    }
     if (behaviour?.status != null) {
       if (behaviour.status >= 300 && behaviour.status < 400) res.setHeader('Location', '/');
       res.statusCode = behaviour.status;
@@ -205,7 +250,6 @@ export async function startApiServer(options: ApiServerOptions): Promise<ApiServ
       return;
     }
 
-    const path = new URL(req.url ?? '/', 'http://standin.invalid').pathname;
     if (path === '/') {
       if (req.method === 'HEAD' || req.method === 'GET') return send(res, 200, 'ok\n', 'text/plain; charset=utf-8');
       return sendJson(res, 405, { error: 'method not allowed' });
@@ -220,6 +264,8 @@ export async function startApiServer(options: ApiServerOptions): Promise<ApiServ
       if (!image) return sendJson(res, 404, { error: 'no such image' });
       return send(res, 200, image.bytes, image.contentType);
     }
+    const matchRoute = routeFor(MATCH_ROUTES, req, res, path);
+    if (matchRoute) return matchRoute();
     sendJson(res, 404, { error: 'not found' });
   }
 
@@ -229,7 +275,7 @@ export async function startApiServer(options: ApiServerOptions): Promise<ApiServ
         res.destroy();
         return;
       }
-      if (error instanceof Refusal) {
+      if (error instanceof Refusal || error instanceof RouteRefusal) {
         // Stop reading an oversized body, and say so rather than leave the client hanging.
         if (error.status === 413) res.setHeader('Connection', 'close');
         sendJson(res, error.status, { error: error.message });
@@ -253,6 +299,7 @@ export async function startApiServer(options: ApiServerOptions): Promise<ApiServ
 
   return {
     url: baseUrl,
+    matchStore,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());

@@ -1,5 +1,7 @@
 /** Starts the local stand-in servers for `npm start` and the browser tests. */
 import { startApiServer } from './api_server.ts';
+import { memoryMatchStore } from './match_store.ts';
+import { startRealtimeServer } from './realtime_server.ts';
 
 function portFrom(value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
@@ -9,14 +11,24 @@ function portFrom(value: string | undefined, fallback: number): number {
 }
 
 const host = '127.0.0.1';
-const api = await startApiServer({ port: portFrom(process.env.STANDIN_API_PORT, 8090), host });
+// One store: what the API server stores, the realtime server fans out.
+const matchStore = memoryMatchStore();
+const api = await startApiServer({ port: portFrom(process.env.STANDIN_API_PORT, 8090), host, matchStore });
 console.log(`Stand-in API server at ${api.url}`);
+const realtime = await startRealtimeServer({
+  port: portFrom(process.env.STANDIN_REALTIME_PORT, 6001),
+  host,
+  appKey: process.env.VITE_REALTIME_KEY || undefined,
+  matchStore,
+});
+console.log(`Stand-in realtime server at ${realtime.url}`);
 
 let stopping = false;
 async function stop(): Promise<void> {
   if (stopping) return;
   stopping = true;
   await api.close();
+  await realtime.close();
   process.exit(0);
 }
 process.on('SIGINT', () => void stop());

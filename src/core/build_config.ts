@@ -31,3 +31,27 @@ export function appStoreHost(): string {
   const value = buildEnv().VITE_APP_STORE_HOST;
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : DEFAULT_APP_STORE_HOST;
 }
+
+// The stand-in realtime server's key; a real server's key comes from VITE_REALTIME_KEY.
+const DEFAULT_REALTIME_KEY = 'courtside-local';
+const DEFAULT_REALTIME_PORT = 6001;
+
+let realtimePortOverride: number | null = null;
+
+/** The realtime server's application key. */
+export function realtimeKeySetting(): string {
+  const value = buildEnv().VITE_REALTIME_KEY;
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : DEFAULT_REALTIME_KEY;
+}
+
+/** The realtime server's port on the API server's host. */
+export function realtimePortSetting(): number {
+  if (realtimePortOverride !== null) return realtimePortOverride;
+  const port = Number(buildEnv().VITE_REALTIME_PORT);
+  return Number.isInteger(port) && port > 0 && port <= 65535 ? port : DEFAULT_REALTIME_PORT;
+}
+
+/** For Node tests: another realtime port (null restores the build setting). */
+export function overrideRealtimePortSetting(port: number | null): void {
+  realtimePortOverride = port;
+}

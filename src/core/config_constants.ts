@@ -7,6 +7,7 @@ import * as Sides from './config/sides.ts';
 import * as SportSettings from './config/sport_settings.ts';
 import * as StartUp from './config/start_up.ts';
 import { ConfigConstants as state } from './config/state.ts';
+import * as TournamentRole from './config/tournament_role.ts';
 import * as GameReset from './game_reset.ts';
 import * as MatchRecordsStore from './match_records_store.ts';
 import * as Pictures from './pictures.ts';
@@ -68,6 +69,9 @@ const operations = {
   _cacheRemoteImage: Pictures._cacheRemoteImage,
   _fileNameFromUrl: Pictures._fileNameFromUrl,
   _ensureImageDirectory: Pictures._ensureImageDirectory,
+
+  // the tournament role
+  syncTournamentRole: TournamentRole.syncTournamentRole,
 
   // the API server
   _serverBaseUri: ApiServer._serverBaseUri,

@@ -15,6 +15,7 @@ import { Log } from '../platform/log.ts';
 import { ScreenState } from '../platform/screen_state.ts';
 import { listenPendingEnd } from '../scoreboard/pending_end.ts';
 import { listenTennisMatchEnded } from '../scoreboard/tennis_match_end.tsx';
+import { listenShareEnded } from '../sync/viewer_mode.ts';
 import { isBoardHeld } from './board_owner.ts';
 import { showContinueMatchDialog, showFirstLaunchSportPicker } from './home_dialogs.tsx';
 import { firstLaunchLanguage, hasPlayedMatch, shouldOfferContinue } from './home_rules.ts';
@@ -60,6 +61,7 @@ export class _MyHomePageState extends ScreenState {
   private _tennisMatchEndSubscription: Subscription | null = null;
   private _pendingEndSubscription: Subscription | null = null;
   private _switchCourtReminderSubscription: Subscription | null = null;
+  private _shareEndedSubscription: Subscription | null = null;
 
   override initState(): void {
     this._shown = true;
@@ -77,6 +79,8 @@ export class _MyHomePageState extends ScreenState {
     this._pendingEndSubscription = listenPendingEnd({ askNow: !this._startedUp });
     // The half-score and between-sets reminders offer to switch ends.
     this._switchCourtReminderSubscription = listenSwitchCourtReminders(this);
+    // A followed match whose sender stopped sharing: leave viewer mode and say so.
+    this._shareEndedSubscription = listenShareEnded(() => this.setState());
     if (this._startedUp) return;
     // Once per app start: a view shown a second time (StrictMode does it in development) must not
     // mark the first frame again, nor send the companions the score or ask the user twice.
@@ -186,6 +190,8 @@ export class _MyHomePageState extends ScreenState {
     this._pendingEndSubscription?.cancel();
     this._switchCourtReminderSubscription?.cancel();
     this._switchCourtReminderSubscription = null;
+    this._shareEndedSubscription?.cancel();
+    this._shareEndedSubscription = null;
     this._tournamentEventSubscription = this._eventBusSubscription = null;
     this._tennisMatchEndSubscription = this._pendingEndSubscription = null;
     this._uninstallWatchHandler?.();

@@ -7,6 +7,7 @@ import { tr } from '../i18n/i18n.ts';
 import { lazyContent, lazyModule } from '../platform/lazy_content.tsx';
 import { Log } from '../platform/log.ts';
 import { Ui } from '../platform/ui.ts';
+import { counterCount } from '../scoreboard/score_card_counters.ts';
 import { VeltroJudge } from '../sync/veltro_judge.ts';
 import type { MatchActionHost } from './match_actions.ts';
 import { _blockIfViewer } from './viewer_guard.ts';
@@ -140,5 +141,6 @@ export async function _endSnookerFrame(host: MatchActionHost): Promise<void> {
 /** The line under the cards: the break being made and the best of the match. */
 export function breakLineText(): string {
   const c = ConfigConstants;
-  return `${tr('current_break')}: ${c.snookerCurrentBreak}   ${tr('highest_break')}: ${c.snookerHighestBreak}`;
+  const current = counterCount(c.snookerCurrentBreak);
+  return `${tr('current_break')}: ${current}   ${tr('highest_break')}: ${counterCount(c.snookerHighestBreak)}`;
 }

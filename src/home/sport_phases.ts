@@ -41,6 +41,8 @@ export function phaseLabel(phase: SoccerPhase): string {
       return `${tr('extra_time')} 2`;
     case 'penalties':
       return tr('penalties');
+    default:
+      return '';
   }
 }
 
@@ -55,7 +57,7 @@ export function nextPhaseConfirmLabel(phase: SoccerPhase): string | null {
       return tr('extra_time_2');
     case 'extraTime2':
       return tr('penalties');
-    case 'penalties':
+    default:
       return null;
   }
 }
@@ -77,7 +79,7 @@ export function _nextSoccerPhase(host: PhaseHost): void {
   if (_blockIfViewer(host)) return;
   const c = ConfigConstants;
   const old = c.soccerPhase;
-  const next = NEXT[old];
+  const next = NEXT[old] ?? null;
   if (!next) return;
   c.soccerPhase = next;
   if (next === SoccerPhase.penalties) {

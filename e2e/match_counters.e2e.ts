@@ -68,7 +68,7 @@ describe('counter chips on the score cards', () => {
     await dialog.getByText(/Fouls 5$/).waitFor();
     await dialog.getByRole('button', { name: 'Confirm' }).click();
     await waitForTestIdText(page, 'fouls-1', '5 Bonus');
-    expect(await page.getByTestId('fouls-1').getAttribute('aria-label')).toBe('Fouls: 5, bonus');
+    expect(await page.getByTestId('fouls-1').getAttribute('aria-label')).toBe('Fouls: 5 Bonus');
   });
 });
 

@@ -70,8 +70,8 @@ describe('timeouts allowed', () => {
 describe('the fouls chip', () => {
   it.each<[number, boolean, string]>([
     [4, false, 'Fouls: 4'],
-    [5, true, 'Fouls: 5, bonus'],
-    [9, true, 'Fouls: 9, bonus'],
+    [5, true, 'Fouls: 5 Bonus'],
+    [9, true, 'Fouls: 9 Bonus'],
   ])('%i fouls: bonus %s, named "%s"', (fouls, bonus, label) => {
     ConfigConstants.team2Fouls = fouls;
     expect(sideCounters(1)).toMatchObject({ fouls, inBonus: bonus });

@@ -48,7 +48,8 @@ function PressChip({
   onLongPress,
   children,
 }: {
-  label: string;
+  /** The name, when the chip's own text does not say enough. */
+  label?: string;
   testId?: string;
   filled: string | null;
   look: CardLook;
@@ -238,7 +239,6 @@ function CardsChip({ look, isCurrent }: { look: CardLook; isCurrent: boolean }):
   return (
     <PressChip
       look={look}
-      label={look.cardsLabel}
       testId={isCurrent ? `cards-${t}` : undefined}
       filled={null}
       onTap={() =>
@@ -247,8 +247,11 @@ function CardsChip({ look, isCurrent }: { look: CardLook; isCurrent: boolean }):
         ))
       }
     >
+      {/* The chip is named by its own text: each count follows the name of its card, heard only. */}
+      <span className="sc-visually-hidden">{look.yellowCardsText}</span>
       <Swatch color={YELLOW} />
       <span>×{look.yellowCards}</span>
+      <span className="sc-visually-hidden">{look.redCardsText}</span>
       <Swatch color={RED} />
       <span>×{look.redCards}</span>
     </PressChip>

@@ -90,7 +90,8 @@ export interface CardLook {
   timeoutsExhausted: boolean;
   fouls: number;
   inBonus: boolean;
-  cardsLabel: string;
+  yellowCardsText: string;
+  redCardsText: string;
   timeoutsLabel: string;
   foulsLabel: string;
   bonusText: string;
@@ -205,9 +206,11 @@ export function cardLook(board: ScoreBoard, actions: CardActions): CardLook {
     timeoutsExhausted: counters.timeoutsExhausted,
     fouls: counters.fouls,
     inBonus: counters.inBonus,
-    cardsLabel: cardText('cards_value', { yellow: counters.yellow, red: counters.red }),
-    timeoutsLabel: cardText('timeouts_value', { used: counters.timeouts, allowed: counters.timeoutsAllowed }),
-    foulsLabel: cardText(counters.inBonus ? 'fouls_value_bonus' : 'fouls_value', { count: counters.fouls }),
+    yellowCardsText: cardText('yellow_cards'),
+    redCardsText: cardText('red_cards'),
+    // The names hold the chips' visible texts as they stand, so a spoken command finds the chip.
+    timeoutsLabel: `${cardText('timeouts')}: ${counters.timeouts}/${counters.timeoutsAllowed}`,
+    foulsLabel: `${cardText('fouls')}: ${counters.inBonus ? `${counters.fouls} ${cardText('bonus')}` : counters.fouls}`,
     bonusText: cardText('bonus'),
     netView,
     netSinglesRow: ConfigConstants.isSingleGame && ConfigConstants.sportType !== SportType.snooker,

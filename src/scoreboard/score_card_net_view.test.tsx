@@ -90,6 +90,6 @@ describe('the net view', () => {
     const card = draw(0);
     expect(card.querySelector('.sc-net-row')).toBeNull();
     expect(card.querySelector('.sc-singles-row')).not.toBeNull();
-    expect(screen.getByTestId('cards-0').textContent).toBe('×0×0');
+    expect(screen.getByTestId('cards-0').textContent).toBe('Yellow cards×0Red cards×0');
   });
 });

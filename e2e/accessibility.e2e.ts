@@ -158,7 +158,7 @@ describe('screen reader and keyboard', () => {
 describe('axe', () => {
   const phone = withPhoneContext(app);
 
-  it.each(['badminton', 'basketball', 'snooker', 'volleyball'])(
+  it.each(['badminton', 'basketball', 'snooker', 'volleyball', 'soccer'])(
     'finds nothing serious on the home screen (%s)',
     async (sport) => {
       const page = await phone.context.newPage();

@@ -11,6 +11,7 @@ import { argbToCss } from '../scoreboard/colors.ts';
 import { HttpSync } from '../sync/http_sync.ts';
 import { WebSocketSync } from '../sync/web_socket_sync.ts';
 import { type SpeedDialEntry, speedDialColors, speedDialEntries, speedDialPlace } from './home_rules.ts';
+import { _getSoccerPhaseLabel } from './sport_phases.ts';
 import { useStream } from './use_stream.ts';
 
 const ICONS: Readonly<Record<SpeedDialEntry, string>> = {
@@ -45,6 +46,8 @@ function entryLabel(entry: SpeedDialEntry): string {
       return c.activeTournamentName ?? tr('tournament');
     case 'period_end':
       return `${tr(c.endPhaseTranslationKey)} (${c.currentPhaseShortLabel ?? ''})`;
+    case 'next_phase':
+      return `${tr('next_phase')} (${_getSoccerPhaseLabel()})`;
     default:
       return tr(entry);
   }

@@ -20,6 +20,8 @@ import { isBoardHeld } from './board_owner.ts';
 import { showContinueMatchDialog, showFirstLaunchSportPicker } from './home_dialogs.tsx';
 import { firstLaunchLanguage, hasPlayedMatch, shouldOfferContinue } from './home_rules.ts';
 import { listenSwitchCourtReminders, _undoLastPoint as undoLastAction } from './match_actions.ts';
+import { _endSnookerFrame, _showSnookerFoulDialog } from './snooker_frames.ts';
+import { _endBasketballQuarter, _nextSoccerPhase } from './sport_phases.ts';
 import { installWatchActionHandler } from './watch_action_handler.ts';
 
 type Timer = ReturnType<typeof setInterval>;
@@ -163,6 +165,23 @@ export class _MyHomePageState extends ScreenState {
   /** The speed dial's undo: no question first, unlike the swipe down. */
   _undoLastPoint(): void {
     undoLastAction(this);
+  }
+
+  /** Ends the period being played (every sport with numbered periods). */
+  _endBasketballQuarter(): void {
+    _endBasketballQuarter(this);
+  }
+
+  _nextSoccerPhase(): void {
+    _nextSoccerPhase(this);
+  }
+
+  _showSnookerFoulDialog(): void {
+    void _showSnookerFoulDialog(this);
+  }
+
+  _endSnookerFrame(): void {
+    void _endSnookerFrame(this);
   }
 
   /**

@@ -21,6 +21,7 @@ import { HomeSpeedDial, type SpeedDialActions } from './home_speed_dial.tsx';
 import { _MyHomePageState } from './home_state.ts';
 import { _setServingTeamOnRight, _swapPlayersForTeam, _switchCourt } from './match_actions.ts';
 import { MatchTimer } from './match_timer.tsx';
+import { BreakLine, PenaltyShootoutPanel, PeriodChip } from './phase_overlays.tsx';
 import { ScoreRegionLayer } from './score_region_layer.tsx';
 import { ShotClock } from './shot_clock.tsx';
 import { FORCE_REFRESH_DELAY_MS } from './sport_choice.ts';
@@ -72,6 +73,10 @@ function speedDialActions(state: _MyHomePageState): SpeedDialActions {
         setTimeout(() => streamControllerMain.add('force_refresh'), FORCE_REFRESH_DELAY_MS);
       }),
     tournament: () => void open(ScreenPaths.tournament),
+    period_end: () => state._endBasketballQuarter(),
+    next_phase: () => state._nextSoccerPhase(),
+    snooker_foul: () => state._showSnookerFoulDialog(),
+    end_frame: () => state._endSnookerFrame(),
   };
 }
 
@@ -123,14 +128,14 @@ export function MyHomePage({ sides: Sides = ScoreBoards }: { sides?: ComponentTy
           </>
         )}
       </ScoreRegionLayer>
-      <HomeOverlays />
+      <HomeOverlays home={state} />
       <HomeSpeedDial actions={actions} />
     </Box>
   );
 }
 
 /** The layers above the cards; they follow the screen events, so a point takes the coin away. */
-function HomeOverlays(): ReactNode {
+function HomeOverlays({ home }: { home: _MyHomePageState }): ReactNode {
   useStream(streamControllerMain);
   const c = ConfigConstants;
   const sport = c.sportType;
@@ -149,6 +154,9 @@ function HomeOverlays(): ReactNode {
   );
   return (
     <>
+      {shown.has('breakLine') ? <BreakLine /> : null}
+      {shown.has('periodChip') ? <PeriodChip home={home} /> : null}
+      {shown.has('shootOutPanel') ? <PenaltyShootoutPanel /> : null}
       {shown.has('setResults') ? <SetResults volleyball={sport === SportType.volleyball} /> : null}
       <TechnicalTimeoutReaction />
       {shown.has('chatInbox') ? <ChatInbox /> : null}

@@ -1,6 +1,8 @@
 import './score_card.css';
 import { memo } from 'react';
+import { CounterChips } from './score_card_counters_view.tsx';
 import type { CardLook } from './score_card_look.ts';
+import { NetViewLayout } from './score_card_net_view.tsx';
 import { DoublesRow, SinglesRow } from './score_card_players.tsx';
 import { TeamHeader } from './score_card_team.tsx';
 
@@ -39,41 +41,51 @@ function scoreFontWidthShare(text: string): number {
  */
 export const ScoreCard = memo(function ScoreCard({ look, scoreText, isCurrent, scoreBottomInset }: ScoreCardProps) {
   const { inks } = look;
+  const score = (
+    <div className="sc-score-box" style={{ paddingBottom: scoreBottomInset ?? 0 }}>
+      <div
+        className="sc-score"
+        data-testid={isCurrent ? `score-${look.teamIndex}` : undefined}
+        style={{ fontSize: `min(85cqh, ${scoreFontWidthShare(scoreText)}cqw)` }}
+      >
+        {scoreText}
+      </div>
+    </div>
+  );
   return (
     <div
       className="sc-card"
       style={{ width: look.width, height: look.height, background: look.background, color: look.color }}
     >
-      {look.isPortrait && <div className="sc-portrait-gap" />}
-      <div className="sc-header-box" style={{ height: look.headerHeight }}>
-        <TeamHeader look={look} isCurrent={isCurrent} />
-      </div>
-      <div className="sc-gap-8" />
-      {look.playerRow === 'singles' && <SinglesRow look={look} />}
-      {look.playerRow === 'doubles' && <DoublesRow look={look} isCurrent={isCurrent} />}
-      {look.servingPill && (
-        // Both sides keep the pill's room, so the two scores stay level when the serve changes sides.
-        <div
-          aria-hidden
-          className="sc-serving-pill"
-          style={{
-            background: inks.servingFill,
-            color: inks.servingText,
-            visibility: look.isServingSide ? 'visible' : 'hidden',
-          }}
-        >
-          {look.servingText}
-        </div>
+      {look.netView ? (
+        <NetViewLayout look={look} isCurrent={isCurrent} score={score} />
+      ) : (
+        <>
+          {look.isPortrait && <div className="sc-portrait-gap" />}
+          <div className="sc-header-box" style={{ height: look.headerHeight }}>
+            <TeamHeader look={look} isCurrent={isCurrent} />
+          </div>
+          <div className="sc-gap-8" />
+          {look.playerRow === 'singles' && <SinglesRow look={look} />}
+          {look.playerRow === 'doubles' && <DoublesRow look={look} isCurrent={isCurrent} />}
+          {look.servingPill && (
+            // Both sides keep the pill's room, so the two scores stay level when the serve changes sides.
+            <div
+              aria-hidden
+              className="sc-serving-pill"
+              style={{
+                background: inks.servingFill,
+                color: inks.servingText,
+                visibility: look.isServingSide ? 'visible' : 'hidden',
+              }}
+            >
+              {look.serveEmoji ? `${look.serveEmoji} ${look.servingText}` : look.servingText}
+            </div>
+          )}
+          <CounterChips look={look} isCurrent={isCurrent} />
+          {score}
+        </>
       )}
-      <div className="sc-score-box" style={{ paddingBottom: scoreBottomInset ?? 0 }}>
-        <div
-          className="sc-score"
-          data-testid={isCurrent ? `score-${look.teamIndex}` : undefined}
-          style={{ fontSize: `min(85cqh, ${scoreFontWidthShare(scoreText)}cqw)` }}
-        >
-          {scoreText}
-        </div>
-      </div>
       {look.gamesBadge && look.badgeSize > 0 && <GamesBadge look={look} isCurrent={isCurrent} />}
     </div>
   );

@@ -102,6 +102,18 @@ export function gamesBadgeLeft(teamIndex: number, isPortrait: boolean): number {
   return w - n - 5;
 }
 
+/**
+ * The games badge's left edge in the net view: in singles by the side alone, otherwise clear of
+ * the player panel at the card's outer edge (safe-area insets are kept by the panel's margin).
+ */
+export function netGamesBadgeLeft(teamIndex: number): number {
+  const w = ConfigConstants.scoreCardWidth;
+  const n = ConfigConstants.layoutWidthNinth;
+  const panel = ConfigConstants.playerBoxWidth;
+  if (ConfigConstants.isSingleGame) return teamIndex === 1 ? 5 : w - n - 5;
+  return teamIndex === 1 ? w - panel - n - 5 : panel + 5;
+}
+
 /** Whether the serve-count badge joins a doubles row. */
 export function showsDoublesServeBadge(isServing: boolean, isPortrait: boolean): boolean {
   const sport = ConfigConstants.sportType;

@@ -136,6 +136,22 @@ describe('a card look', () => {
       },
       'background',
     ],
+    [
+      'the side is shown a yellow card',
+      () => {
+        ConfigConstants.sportType = SportType.soccer;
+        ConfigConstants.team1YellowCards = 1;
+      },
+      'yellowCards',
+    ],
+    [
+      'the net view is turned on in landscape',
+      () => {
+        setScreen(800, 412);
+        ConfigConstants.isNetView = true;
+      },
+      'netView',
+    ],
   ])('is drawn again when %s', async (_name, change, field) => {
     const before = look(0);
     await change(match);

@@ -4,8 +4,10 @@ import type { ScoreBoard } from '../core/score_board.ts';
 import { SportType } from '../core/sport_type.ts';
 import { currentLocale, tr } from '../i18n/i18n.ts';
 import { argbToCss, darkenArgb, type SideInks, sideInks } from './colors.ts';
+import { getServeEmoji, sideCounters } from './score_card_counters.ts';
 import {
   gamesBadgeLeft,
+  netGamesBadgeLeft,
   selectImagePath,
   showsDoublesServeBadge,
   showsGamesBadge,
@@ -79,7 +81,39 @@ export interface CardLook {
   player1ChipLabel: string;
   player2ChipLabel: string;
 
+  /** The counter chips of the sport's family, with what they count and their texts. */
+  counterChips: CounterChipSet;
+  yellowCards: number;
+  redCards: number;
+  timeouts: number;
+  timeoutsAllowed: number;
+  timeoutsExhausted: boolean;
+  fouls: number;
+  inBonus: boolean;
+  yellowCardsText: string;
+  redCardsText: string;
+  timeoutsLabel: string;
+  foulsLabel: string;
+  bonusText: string;
+  /** The net view's layout (landscape with the net view on): the players turned to face the net. */
+  netView: boolean;
+  /** In the net view: the singles chip (singles, not snooker) or the turned player panel (doubles). */
+  netSinglesRow: boolean;
+  netPanel: boolean;
+  netServeBadge: boolean;
+  serveEmoji: string;
+
   actions: CardActions;
+}
+
+export type CounterChipSet = 'none' | 'foulsAndTimeouts' | 'cards' | 'timeouts';
+
+/** Which counters a card of the current sport carries. */
+export function counterChipSet(): CounterChipSet {
+  if (ConfigConstants.isBasketballFamily) return 'foulsAndTimeouts';
+  if (ConfigConstants.isSoccerFamily) return 'cards';
+  if (ConfigConstants.isVolleyballFamily) return 'timeouts';
+  return 'none';
 }
 
 // The cards' texts, looked up once per language: both sides read them on every point.
@@ -123,6 +157,8 @@ export function cardLook(board: ScoreBoard, actions: CardActions): CardLook {
   const rightText = cardText('Right');
   const leftText = cardText('Left');
   const playerRow = !showsPlayerRow() ? 'none' : ConfigConstants.isSingleGame ? 'singles' : 'doubles';
+  const counters = sideCounters(teamIndex);
+  const netView = ConfigConstants.isNetView && !isPortrait;
   return {
     teamIndex,
     teamName: board.teamName,
@@ -146,7 +182,7 @@ export function cardLook(board: ScoreBoard, actions: CardActions): CardLook {
     height,
     headerHeight: isPortrait ? screenHeight * 0.075 : screenHeight * 0.15,
     badgeSize: ConfigConstants.layoutWidthNinth,
-    badgeLeft: gamesBadgeLeft(teamIndex, isPortrait),
+    badgeLeft: netView ? netGamesBadgeLeft(teamIndex) : gamesBadgeLeft(teamIndex, isPortrait),
     playerBoxWidth: ConfigConstants.playerBoxWidth,
     playerBoxHeight: ConfigConstants.playerBoxHeight,
     isServingSide,
@@ -162,6 +198,25 @@ export function cardLook(board: ScoreBoard, actions: CardActions): CardLook {
     serveCountLabel: cardText('serve_count_value', { count: board.serveCount }),
     player1ChipLabel: chipLabel(player1Name, board.isPlayer1Serving, rightText),
     player2ChipLabel: chipLabel(player2Name, board.isPlayer2Serving, leftText),
+    counterChips: counterChipSet(),
+    yellowCards: counters.yellow,
+    redCards: counters.red,
+    timeouts: counters.timeouts,
+    timeoutsAllowed: counters.timeoutsAllowed,
+    timeoutsExhausted: counters.timeoutsExhausted,
+    fouls: counters.fouls,
+    inBonus: counters.inBonus,
+    yellowCardsText: cardText('yellow_cards'),
+    redCardsText: cardText('red_cards'),
+    // The names hold the chips' visible texts as they stand, so a spoken command finds the chip.
+    timeoutsLabel: `${cardText('timeouts')}: ${counters.timeouts}/${counters.timeoutsAllowed}`,
+    foulsLabel: `${cardText('fouls')}: ${counters.inBonus ? `${counters.fouls} ${cardText('bonus')}` : counters.fouls}`,
+    bonusText: cardText('bonus'),
+    netView,
+    netSinglesRow: ConfigConstants.isSingleGame && ConfigConstants.sportType !== SportType.snooker,
+    netPanel: !ConfigConstants.isSingleGame && counterChipSet() === 'none',
+    netServeBadge: showsDoublesServeBadge(true, true),
+    serveEmoji: getServeEmoji(ConfigConstants.sportType),
     actions,
   };
 }

@@ -5,11 +5,14 @@ import { I18nextProvider } from 'react-i18next';
 import { AppErrorBoundary } from './app_error.tsx';
 import { createAppRouter } from './app_router.tsx';
 import { AdsManager } from './core/ads_manager.ts';
+import { adsConsentTestSetting, adsDemoSetting } from './core/build_config.ts';
 import { ConfigConstants } from './core/config_constants.ts';
 import { SportType } from './core/sport_type.ts';
 import { claimBoard, flushWhenHidden } from './home/board_owner.ts';
 import { initLocalization } from './i18n/i18n.ts';
 import { MyApp } from './my_app.tsx';
+import { installAdsSdk } from './platform/ads_sdk.ts';
+import { DemoAdsSdk } from './platform/ads_sdk_demo.tsx';
 import { installBrowserAppFiles } from './platform/app_files.ts';
 import { registerAppShell } from './platform/app_shell.ts';
 import { afterNextFrame } from './platform/document.ts';
@@ -61,6 +64,9 @@ export async function main_real(): Promise<void> {
     // A half-loaded state still beats a blank page: the user can go on or start over.
     Log.error('start-up: loading the stored state failed:', error);
   }
+  if (adsDemoSetting()) installAdsSdk(new DemoAdsSdk(adsConsentTestSetting()));
+  // Before consent and the ad service: the resume of a followed match or a share must not wait on them.
+  AdsManager.instance.observeLifecycle();
   if (ConfigConstants.isAdsEnabled) {
     const ads = AdsManager.instance;
     void ads

@@ -4,9 +4,11 @@ import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { AppErrorBoundary } from './app_error.tsx';
 import { createAppRouter } from './app_router.tsx';
+import { reviewPromptView } from './bralm_base/review_prompt_view.tsx';
 import { AdsManager } from './core/ads_manager.ts';
 import { adsConsentTestSetting, adsDemoSetting } from './core/build_config.ts';
 import { ConfigConstants } from './core/config_constants.ts';
+import { installReviewPromptView } from './core/review_helper.ts';
 import { SportType } from './core/sport_type.ts';
 import { claimBoard, flushWhenHidden } from './home/board_owner.ts';
 import { initLocalization } from './i18n/i18n.ts';
@@ -51,6 +53,7 @@ export async function main_real(): Promise<void> {
   installBroadcastChannels();
   installUiHost();
   installRuleDialogs();
+  installReviewPromptView(reviewPromptView);
   await installBrowserAppFiles();
   try {
     await initLocalization();

@@ -24,7 +24,7 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 50; i++) await Promise.resolve();
 }
 
-function setUp(stored: Record<string, unknown>, backup?: Record<string, unknown>): AdsManager {
+function useStoresAt(stored: Record<string, unknown>, backup?: Record<string, unknown>): AdsManager {
   prefs = useMemoryPreferences(stored);
   docs = useMemoryAppFiles().documents;
   if (backup) void docs.writeFile(BACKUP_FILE, new TextEncoder().encode(JSON.stringify(backup)));
@@ -90,13 +90,23 @@ describe('the app-open gates at a cold start', () => {
     },
     {
       name: 'the 3rd of a day, 4 h after the 2nd',
-      prefs: { ...seen, [AdsKeys.appOpenLastShown]: NOW - 4 * H, [AdsKeys.appOpenDate]: TODAY, [AdsKeys.appOpenCount]: 2 },
+      prefs: {
+        ...seen,
+        [AdsKeys.appOpenLastShown]: NOW - 4 * H,
+        [AdsKeys.appOpenDate]: TODAY,
+        [AdsKeys.appOpenCount]: 2,
+      },
       reason: null,
       count: 3,
     },
     {
       name: 'the 4th of a day',
-      prefs: { ...seen, [AdsKeys.appOpenLastShown]: NOW - 5 * H, [AdsKeys.appOpenDate]: TODAY, [AdsKeys.appOpenCount]: 3 },
+      prefs: {
+        ...seen,
+        [AdsKeys.appOpenLastShown]: NOW - 5 * H,
+        [AdsKeys.appOpenDate]: TODAY,
+        [AdsKeys.appOpenCount]: 3,
+      },
       reason: 'daily cap 3/3 reached',
     },
     {
@@ -127,7 +137,7 @@ describe('the app-open gates at a cold start', () => {
   ];
 
   it.each(cases)('$name', async (c) => {
-    const manager = setUp(c.prefs, c.backup);
+    const manager = useStoresAt(c.prefs, c.backup);
     await coldStart(manager);
     if (c.reason === null) {
       expect(sdk.shownAds.map((a) => a.kind)).toEqual(['appOpen']);
@@ -146,19 +156,19 @@ describe('the app-open gates at a cold start', () => {
   });
 
   it('shows the second cold start after a first run, from the backup alone once the preferences are cleared', async () => {
-    await coldStart(setUp({}));
+    await coldStart(useStoresAt({}));
     expect(sdk.shownAds).toEqual([]);
     const backupAfterFirst = await readBackup();
     expect(backupAfterFirst.firstSeen).toBe(true);
     AdsManager.resetForTest();
     sdk = installFakeAdsSdk();
-    setUp({}, backupAfterFirst);
+    useStoresAt({}, backupAfterFirst);
     await coldStart(AdsManager.instance);
     expect(sdk.shownAds.map((a) => a.kind)).toEqual(['appOpen']);
   });
 
   it('never shows an app-open ad that loaded after the 15 s window, and tries only once per run', async () => {
-    const manager = setUp({ [AdsKeys.firstSeen]: true });
+    const manager = useStoresAt({ [AdsKeys.firstSeen]: true });
     await manager.initialize();
     await manager.showAppOpenOnColdStartIfReady();
     vi.setSystemTime(NOW + 15 * S + 1);
@@ -175,7 +185,7 @@ describe('the app-open gates at a cold start', () => {
 
   it('shows nothing and loads nothing with ads off', async () => {
     ConfigConstants.isAdsEnabled = false;
-    const manager = setUp({ [AdsKeys.firstSeen]: true });
+    const manager = useStoresAt({ [AdsKeys.firstSeen]: true });
     await manager.initialize();
     await manager.maybeShowInterstitial(false);
     expect(sdk.pending).toEqual([]);
@@ -242,7 +252,7 @@ describe('interstitials after a finished match', () => {
   ];
 
   it.each(cases)('$name', async (c) => {
-    const manager = setUp(c.prefs, c.backup);
+    const manager = useStoresAt(c.prefs, c.backup);
     await manager.initialize();
     sdk.completeLoad('interstitial');
     await manager.maybeShowInterstitial(c.inTournament);
@@ -261,7 +271,7 @@ describe('interstitials after a finished match', () => {
   });
 
   it('with nothing loaded shows nothing and starts a load, so the next request can show one', async () => {
-    const manager = setUp({});
+    const manager = useStoresAt({});
     await manager.initialize();
     sdk.failLoad('interstitial', 'no fill');
     await manager.maybeShowInterstitial(false);
@@ -277,7 +287,7 @@ describe('interstitials after a finished match', () => {
   });
 
   it('counters survive a new run: the next request 100 s later is refused', async () => {
-    const manager = setUp({});
+    const manager = useStoresAt({});
     await manager.initialize();
     sdk.completeLoad('interstitial');
     await manager.maybeShowInterstitial(false);
@@ -303,7 +313,7 @@ describe('the lifecycle observer', () => {
     installAppResumeHooks({ onAppResumed, resumeSharingIfNeeded });
     sdk.formAvailable = true;
     sdk.consentStatus = 'required';
-    const manager = setUp({});
+    const manager = useStoresAt({});
     const started = manager.initialize();
     await settle();
     expect(sdk.formDismiss).not.toBeNull();
@@ -322,7 +332,7 @@ describe('the lifecycle observer', () => {
     const onAppResumed = vi.fn();
     const resumeSharingIfNeeded = vi.fn(async () => {});
     installAppResumeHooks({ onAppResumed, resumeSharingIfNeeded });
-    setUp({}).observeLifecycle();
+    useStoresAt({}).observeLifecycle();
     emitAppLifecycleForTest('resumed');
     ConfigConstants.isSharing = true;
     emitAppLifecycleForTest('resumed');
@@ -336,7 +346,7 @@ describe('the lifecycle observer', () => {
   });
 
   it('writes the background time to both stores when the app goes away', async () => {
-    const manager = setUp({});
+    const manager = useStoresAt({});
     manager.observeLifecycle();
     emitAppLifecycleForTest('paused');
     await settle();
@@ -345,7 +355,7 @@ describe('the lifecycle observer', () => {
   });
 
   it('reads a corrupt backup file as empty', async () => {
-    const manager = setUp({ [AdsKeys.firstSeen]: true });
+    const manager = useStoresAt({ [AdsKeys.firstSeen]: true });
     await docs.writeFile(BACKUP_FILE, new TextEncoder().encode('[1, 2'));
     await coldStart(manager);
     expect(sdk.shownAds.map((a) => a.kind)).toEqual(['appOpen']);

@@ -54,10 +54,21 @@ function hostSetting(name: string, fallback: string): string {
 
 /** The weather forecast service (a base address with its scheme); the local stand-in by default. */
 export function weatherHostSetting(): string {
-  return hostSetting('VITE_WEATHER_HOST', `http://${apiServerSetting().replace(/^https?:\/\//, '')}/standin/open-meteo`);
+  return hostSetting(
+    'VITE_WEATHER_HOST',
+    `http://${apiServerSetting().replace(/^https?:\/\//, '')}/standin/open-meteo`,
+  );
 }
 
 /** The reverse-geocoding service (a base address with its scheme); the local stand-in by default. */
 export function geocodingHostSetting(): string {
-  return hostSetting('VITE_GEOCODING_HOST', `http://${apiServerSetting().replace(/^https?:\/\//, '')}/standin/nominatim`);
+  return hostSetting(
+    'VITE_GEOCODING_HOST',
+    `http://${apiServerSetting().replace(/^https?:\/\//, '')}/standin/nominatim`,
+  );
+}
+
+/** The product's web host (no scheme) of the feedback page. */
+export function productWebHostSetting(): string {
+  return hostSetting('VITE_PRODUCT_HOST', 'scoreboard.example.com').replace(/^https?:\/\//, '');
 }

@@ -6,6 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { handleWeatherStandin } from './weather_standin.ts';
 
 export const IMAGE_TYPES = ['team', 'player'] as const;
 const UPLOAD_PATH = '/api/scoreboard-image-upload';
@@ -220,6 +221,7 @@ export async function startApiServer(options: ApiServerOptions): Promise<ApiServ
       if (!image) return sendJson(res, 404, { error: 'no such image' });
       return send(res, 200, image.bytes, image.contentType);
     }
+    if (handleWeatherStandin(req, res, path)) return;
     sendJson(res, 404, { error: 'not found' });
   }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../i18n/i18n.ts';
 import { type HttpClient, type HttpRequest, type HttpResult, installHttpClient } from '../platform/http.ts';
 import { type FakeLocation, installFakeLocation } from '../platform/location.ts';
 import {
@@ -207,7 +208,13 @@ describe('the look-up when the guide opens', () => {
     location.permission = permission;
     location.answer = answer;
     const s = await open(() => new _ShuttleSpeedGuidePageState());
-    expect([s._loading, s._locationError, s._tempC, s._altitude, location.asked]).toEqual([false, error, 25, 0, asked]);
+    expect([s._loading, s._locationError, s._tempC, s._altitude, location.asked]).toEqual([
+      false,
+      tr(error),
+      25,
+      0,
+      asked,
+    ]);
     expect(http.requests).toEqual([]);
   });
 
@@ -217,6 +224,6 @@ describe('the look-up when the guide opens', () => {
     const s = await open(() => new _ShuttleSpeedGuidePageState());
     s.setTemperature(30);
     await s._fetchLocationData();
-    expect([s._locationError, s._tempC, s._altitude]).toEqual(['shuttle_location_error', 30, 0]);
+    expect([s._locationError, s._tempC, s._altitude]).toEqual([tr('shuttle_location_error'), 30, 0]);
   });
 });

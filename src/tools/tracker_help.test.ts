@@ -41,4 +41,14 @@ describe('the trackers help', () => {
     await TrackerHelp.showOnFirstLaunch({ mounted: false }, false);
     expect(ui.dialogs).toHaveLength(1);
   });
+
+  it('shows one card when the tracker is set up twice before it is closed', async () => {
+    const first = TrackerHelp.showOnFirstLaunch(shown, false);
+    const second = TrackerHelp.showOnFirstLaunch(shown, false);
+    await settle();
+    expect(ui.open).toHaveLength(1);
+    ui.answer(TRACKER_HELP_DIALOG);
+    await Promise.all([first, second]);
+    expect(backend.data.get(backendKey('bg_help_seen_v1'))).toBe(true);
+  });
 });

@@ -72,6 +72,9 @@ function helpView(content: HelpContent, close: () => void): ReactNode {
 export class TrackerHelp {
   private constructor() {}
 
+  // A view set up twice in a row (StrictMode) asks twice before the first card is closed.
+  private static readonly _firstShowing = new Set<string>();
+
   static async show(isPoker: boolean): Promise<void> {
     const content = helpContent(isPoker);
     await Ui.showDialog<void>(TRACKER_HELP_DIALOG, (close) => helpView(content, () => close()));
@@ -81,8 +84,13 @@ export class TrackerHelp {
   static async showOnFirstLaunch(screen: { readonly mounted: boolean }, isPoker: boolean): Promise<void> {
     const prefs = await getPreferences();
     const key = helpContent(isPoker).seenKey;
-    if (prefs.getBool(key) === true || !screen.mounted) return;
-    await TrackerHelp.show(isPoker);
-    await prefs.setBool(key, true);
+    if (prefs.getBool(key) === true || !screen.mounted || TrackerHelp._firstShowing.has(key)) return;
+    TrackerHelp._firstShowing.add(key);
+    try {
+      await TrackerHelp.show(isPoker);
+      await prefs.setBool(key, true);
+    } finally {
+      TrackerHelp._firstShowing.delete(key);
+    }
   }
 }

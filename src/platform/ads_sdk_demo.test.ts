@@ -10,7 +10,12 @@ describe('the demo ad service', () => {
     vi.useFakeTimers();
     const ui = installFakeUi();
     const loaded: FullScreenAd[] = [];
-    new DemoAdsSdk(false).load('interstitial', 'unit', (ad) => loaded.push(ad), () => {});
+    new DemoAdsSdk(false).load(
+      'interstitial',
+      'unit',
+      (ad) => loaded.push(ad),
+      () => {},
+    );
     vi.advanceTimersByTime(1999);
     expect(loaded).toEqual([]);
     vi.advanceTimersByTime(1);

@@ -88,7 +88,12 @@ export class DemoAdsSdk implements AdsSdk {
     return this.consentTestMode ? 'required' : 'notRequired';
   }
   async start(): Promise<void> {}
-  load(kind: AdKind, _adUnit: string, onLoaded: (ad: FullScreenAd) => void): void {
+  load(
+    kind: AdKind,
+    _adUnit: string,
+    onLoaded: (ad: FullScreenAd) => void,
+    _onFailed: (message: string) => void,
+  ): void {
     setTimeout(() => onLoaded(new DemoAd(kind)), LOAD_DELAY_MS);
   }
 }

@@ -3,12 +3,17 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { AppErrorBoundary } from './app_error.tsx';
+import { reviewPromptView } from './bralm_base/review_prompt_view.tsx';
 import { AdsManager } from './core/ads_manager.ts';
+import { adsConsentTestSetting, adsDemoSetting } from './core/build_config.ts';
 import { ConfigConstants } from './core/config_constants.ts';
+import { installReviewPromptView } from './core/review_helper.ts';
 import { SportType } from './core/sport_type.ts';
 import { claimBoard, flushWhenHidden } from './home/board_owner.ts';
 import { initLocalization } from './i18n/i18n.ts';
 import { MyApp } from './my_app.tsx';
+import { installAdsSdk } from './platform/ads_sdk.ts';
+import { DemoAdsSdk } from './platform/ads_sdk_demo.tsx';
 import { installBrowserAppFiles } from './platform/app_files.ts';
 import { registerAppShell } from './platform/app_shell.ts';
 import { afterNextFrame } from './platform/document.ts';
@@ -49,6 +54,7 @@ export async function main_real(): Promise<void> {
   installBroadcastChannels();
   installUiHost();
   installRuleDialogs();
+  installReviewPromptView(reviewPromptView);
   // The files and the texts do not wait for each other; the stored state needs both.
   await Promise.all([
     installBrowserAppFiles(),
@@ -64,6 +70,9 @@ export async function main_real(): Promise<void> {
     Log.error('start-up: loading the stored state failed:', error);
   }
   await applyLiveTestSettings().catch((error) => Log.error('start-up: the live test settings failed:', error));
+  if (adsDemoSetting()) installAdsSdk(new DemoAdsSdk(adsConsentTestSetting()));
+  // Before consent and the ad service: the resume of a followed match or a share must not wait on them.
+  AdsManager.instance.observeLifecycle();
   if (ConfigConstants.isAdsEnabled) {
     const ads = AdsManager.instance;
     void ads

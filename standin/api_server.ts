@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { type MatchStore, memoryMatchStore } from './match_store.ts';
 import { MATCH_ROUTES } from './routes/match_routes.ts';
 import { type Route, RouteRefusal } from './routes/route.ts';
+import { handleWeatherStandin } from './weather_standin.ts';
 
 export const IMAGE_TYPES = ['team', 'player'] as const;
 const UPLOAD_PATH = '/api/scoreboard-image-upload';
@@ -266,6 +267,7 @@ export async function startApiServer(options: ApiServerOptions): Promise<ApiServ
     }
     const matchRoute = routeFor(MATCH_ROUTES, req, res, path);
     if (matchRoute) return matchRoute();
+    if (handleWeatherStandin(req, res, path)) return;
     sendJson(res, 404, { error: 'not found' });
   }
 

@@ -55,3 +55,44 @@ export function realtimePortSetting(): number {
 export function overrideRealtimePortSetting(port: number | null): void {
   realtimePortOverride = port;
 }
+
+function flagSetting(name: string): boolean {
+  const value = buildEnv()[name];
+  return typeof value === 'string' && value.trim().toLowerCase() === 'true';
+}
+
+/** The demo ad service (fake ads that load after a delay); off in a normal build, which shows no ad. */
+export function adsDemoSetting(): boolean {
+  return flagSetting('VITE_ADS_ENABLED');
+}
+
+/** The consent form's test mode: the demo service asks for consent at every start. */
+export function adsConsentTestSetting(): boolean {
+  return flagSetting('VITE_ADS_CONSENT_TEST');
+}
+
+function hostSetting(name: string, fallback: string): string {
+  const value = buildEnv()[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+/** The weather forecast service (a base address with its scheme); the local stand-in by default. */
+export function weatherHostSetting(): string {
+  return hostSetting(
+    'VITE_WEATHER_HOST',
+    `http://${apiServerSetting().replace(/^https?:\/\//, '')}/standin/open-meteo`,
+  );
+}
+
+/** The reverse-geocoding service (a base address with its scheme); the local stand-in by default. */
+export function geocodingHostSetting(): string {
+  return hostSetting(
+    'VITE_GEOCODING_HOST',
+    `http://${apiServerSetting().replace(/^https?:\/\//, '')}/standin/nominatim`,
+  );
+}
+
+/** The product's web host (no scheme) of the feedback page. */
+export function productWebHostSetting(): string {
+  return hostSetting('VITE_PRODUCT_HOST', 'scoreboard.example.com').replace(/^https?:\/\//, '');
+}

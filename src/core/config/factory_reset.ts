@@ -58,7 +58,9 @@ export async function clearAllData(): Promise<void> {
   c.matchHistory = [];
 
   if (c.isFixedSportBuild) {
-    c.sportType = c.sportType;
+    // The setter puts the pinned sport's default rules back.
+    const pinned = c.sportType;
+    c.sportType = pinned;
     if (c.isTennisFamily) {
       c.gamesPerSet = 6;
       c.tennisServeOrder = 0;

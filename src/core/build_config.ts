@@ -31,3 +31,13 @@ export function appStoreHost(): string {
   const value = buildEnv().VITE_APP_STORE_HOST;
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : DEFAULT_APP_STORE_HOST;
 }
+
+/**
+ * The contact form's host and port, over plain HTTP. By default the host of the API server's
+ * setting, where the stand-in answers the form too.
+ */
+export function contactHostSetting(): string {
+  const value = buildEnv().VITE_CONTACT_HOST;
+  const host = typeof value === 'string' && value.trim() !== '' ? value.trim() : apiServerSetting().trim();
+  return host.replace(/^https?:\/\//, '').replace(/\/+$/, '');
+}

@@ -2,6 +2,10 @@
 export class HttpSync {
   private constructor() {}
 
+  /** When a push last succeeded and last failed; none until a push is made. */
+  static lastPushSuccessAt: Date | null = null;
+  static lastPushFailureAt: Date | null = null;
+
   /** Pushes the current match state when its gates allow; returns at once and never fails. Not wired to the server yet. */
   static pushMatchData(): void {}
 

@@ -6,6 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { CONTACT_PATH, type ContactMessage, handleContact } from './contact_route.ts';
 
 export const IMAGE_TYPES = ['team', 'player'] as const;
 const UPLOAD_PATH = '/api/scoreboard-image-upload';
@@ -33,6 +34,8 @@ export interface ApiServerOptions {
   allowedOrigins?: string[];
   /** For tests only: a behaviour object read on every request (the caller may change it in place). */
   testBehaviour?: TestBehaviour;
+  /** Receives the contact form's accepted messages; kept by the server itself when absent. */
+  contactInbox?: ContactMessage[];
 }
 
 export interface ApiServerHandle {
@@ -128,6 +131,7 @@ export async function startApiServer(options: ApiServerOptions): Promise<ApiServ
   const allowed = new Set(options.allowedOrigins ?? []);
   const behaviour = options.testBehaviour;
   const images = new Map<string, StoredImage>();
+  const contactInbox = options.contactInbox ?? [];
   let baseUrl = '';
 
   const originAllowed = (origin: string) => allowed.has(origin) || isLoopbackOrigin(origin);
@@ -214,6 +218,7 @@ export async function startApiServer(options: ApiServerOptions): Promise<ApiServ
       if (req.method !== 'POST') return sendJson(res, 405, { error: 'method not allowed' });
       return upload(req, res);
     }
+    if (path === CONTACT_PATH) return handleContact(req, res, sendJson, contactInbox);
     if (path.startsWith(IMAGES_PATH)) {
       if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { error: 'method not allowed' });
       const image = images.get(path.slice(IMAGES_PATH.length));

@@ -23,7 +23,7 @@ export function languageName(tag: string): string {
   return LANGUAGE_OPTIONS.find((o) => o.tag === tag)?.name ?? 'English';
 }
 
-export const LANGUAGE_DIALOG = 'select_language';
+export const LANGUAGE_DIALOG = 'select language';
 
 /** The language tile and its dialog. */
 export class LanguageChoiceState {

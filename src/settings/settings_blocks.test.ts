@@ -162,7 +162,7 @@ describe('stopping a share', () => {
     vi.spyOn(ShareEntries, 'stopAdvertising').mockImplementation(async () => void order.push('advertising'));
     subs.push(streamControllerSpeedDail.listen((m) => order.push(m)));
     const { page } = shownPage();
-    ui.script.stop_sharing = [false, true];
+    ui.script['stop sharing'] = [false, true];
     await page.share.stopSharing();
     expect(order).toEqual([]);
     await page.share.stopSharing();

@@ -73,7 +73,7 @@ export class ShareSectionState {
   }
 
   async stopSharing(): Promise<void> {
-    const yes = await Ui.showDialog<boolean>('stop_sharing', (close) => stopSharingDialog(close));
+    const yes = await Ui.showDialog<boolean>('stop sharing', (close) => stopSharingDialog(close));
     if (yes !== true) return;
     await ShareEntries.stopShareHeartbeat();
     await ShareEntries.stopAdvertising();
@@ -84,7 +84,7 @@ export class ShareSectionState {
   }
 }
 
-export const FACTORY_RESET_DIALOG = 'factory_reset';
+export const FACTORY_RESET_DIALOG = 'factory reset';
 
 /** The factory reset behind its question. */
 export class FactoryResetState {

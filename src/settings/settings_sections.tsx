@@ -287,7 +287,7 @@ export function DndSection(): ReactNode {
       <Button
         fullWidth
         sx={{ justifyContent: 'space-between', textTransform: 'none' }}
-        onClick={() => void Ui.showDialog<void>('do_not_disturb', (close) => dndGuideDialog(close))}
+        onClick={() => void Ui.showDialog<void>('do not disturb', (close) => dndGuideDialog(close))}
         endIcon={
           <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
             <path d="M11 18h2v-2h-2zm1-16a10 10 0 1 0 0 20 10 10 0 0 0 0-20m0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16m0-14a4 4 0 0 0-4 4h2a2 2 0 1 1 4 0c0 2-3 1.75-3 5h2c0-2.25 3-2.5 3-5a4 4 0 0 0-4-4" />

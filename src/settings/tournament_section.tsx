@@ -14,7 +14,7 @@ export function TournamentSection(): ReactNode {
       <CardActionArea
         onClick={() => void Navigation.push(SettingsPaths.tournament).catch((e) => Log.error('Navigation error: ', e))}
       >
-        <CardHeader title={tr('tournament')} />
+        <CardHeader title={tr('tournament')} slotProps={{ title: { variant: 'subtitle1' } }} />
       </CardActionArea>
     </Card>
   );

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
@@ -56,6 +57,27 @@ describe('the settings screen', () => {
     await page.getByTestId('screen-Settings').waitFor();
     await expect.poll(() => pressed(page, 'Tenis')).toBe('true');
     await page.getByRole('button', { name: 'Idioma: Español' }).waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('shows every block with the spoken score tuned open, and axe finds nothing serious', async () => {
+    const page = await phone.context.newPage();
+    const errors = collectErrors(page);
+    await seedSport(page, 'pickleball');
+    await page.goto(app.url);
+    await page.getByTestId('score-card-0').waitFor();
+    await openSettings(page);
+    await page.getByRole('group', { name: 'Speak the score automatically' }).getByRole('button', { name: 'On' }).click();
+    await page.getByRole('button', { name: 'Advanced' }).click();
+    await page.getByRole('textbox', { name: 'Before' }).fill('Score 100%');
+    await waitForTestIdText(page, 'pattern-example', 'Example: Score 100%4to8');
+    // Stored as typed, with no need to leave the page first.
+    await expect.poll(() => getStored(page, 'reportMessagePre')).toBe('Score 100%');
+    await page.getByRole('heading', { name: 'Pickleball scoring' }).waitFor();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const result = await new AxeBuilder({ page }).analyze();
+    const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 80)).join('; ')}`)).toEqual([]);
     expect(errors).toEqual([]);
   });
 

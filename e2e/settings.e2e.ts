@@ -67,7 +67,10 @@ describe('the settings screen', () => {
     await page.goto(app.url);
     await page.getByTestId('score-card-0').waitFor();
     await openSettings(page);
-    await page.getByRole('group', { name: 'Speak the score automatically' }).getByRole('button', { name: 'On' }).click();
+    await page
+      .getByRole('group', { name: 'Speak the score automatically' })
+      .getByRole('button', { name: 'On' })
+      .click();
     await page.getByRole('button', { name: 'Advanced' }).click();
     await page.getByRole('textbox', { name: 'Before' }).fill('Score 100%');
     await waitForTestIdText(page, 'pattern-example', 'Example: Score 100%4to8');

@@ -65,7 +65,10 @@ describe('spoken score', () => {
     expect(await said(page)).toEqual([]);
 
     await openSettings(page);
-    await page.getByRole('switch', { name: 'Spoken score' }).check();
+    await page
+      .getByRole('group', { name: 'Speak the score automatically' })
+      .getByRole('button', { name: 'On' })
+      .click();
     await closeSettings(page);
     await swipeScoreCard(page, 0, 'up');
     await waitForTestIdText(page, 'score-0', '2');
@@ -73,11 +76,11 @@ describe('spoken score', () => {
     expect(await said(page)).toEqual([{ text: ' 2, to, 0 ', lang: 'en-US', rate: 0.7 }]);
 
     await openSettings(page);
-    await page.getByRole('button', { name: 'Language' }).click();
-    await page.getByRole('menuitem', { name: 'Français' }).click();
-    await page.getByRole('switch', { name: 'Annonce vocale du score' }).waitFor();
-    // The closing menu's backdrop would take the next touch.
-    await page.locator('#language-menu').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Language: English' }).click();
+    await page.getByTestId('dialog-select language').getByRole('button', { name: 'Français' }).click();
+    await page.getByRole('group', { name: 'Annoncer le score automatiquement' }).waitFor();
+    // The closing dialog's backdrop would take the next touch.
+    await page.getByTestId('dialog-select language').waitFor({ state: 'detached' });
     await page.getByTestId('screen-Settings').getByRole('button', { name: 'Retour' }).click();
     await page.getByTestId('screen-Settings').waitFor({ state: 'detached' });
     await page.waitForFunction(() =>

@@ -48,8 +48,7 @@ describe('start-up', () => {
     await expect.poll(() => page.getByRole('region', { name: 'Eagles' }).count()).toBe(1);
 
     await openSettings(page);
-    await page.getByRole('combobox', { name: 'Select sport' }).click();
-    await page.getByRole('option', { name: 'Volleyball', exact: true }).click();
+    await page.getByRole('button', { name: 'Volleyball', exact: true }).click();
     await expect.poll(() => getStored(page, 'sport_type')).toBe('volleyball');
     await closeSettings(page);
     // Points of one sport mean nothing in another: the new sport starts at 0-0, the names stay.
@@ -59,7 +58,9 @@ describe('start-up', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
     expect(await page.getByRole('region', { name: 'Hawks' }).count()).toBe(1);
     await openSettings(page);
-    await expect.poll(() => page.getByRole('combobox', { name: 'Select sport' }).textContent()).toBe('Volleyball');
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Volleyball', exact: true }).getAttribute('aria-pressed'))
+      .toBe('true');
     expect(errors).toEqual([]);
   });
 
@@ -78,8 +79,8 @@ describe('start-up', () => {
     await openHome();
     expect(await page.title()).toBe('Scoreboard');
     await openSettings(page);
-    await page.getByRole('button', { name: 'Language' }).click();
-    await page.getByRole('menuitem', { name: '日本語' }).click();
+    await page.getByRole('button', { name: 'Language: English' }).click();
+    await page.getByTestId('dialog-select language').getByRole('button', { name: '日本語' }).click();
     await expect.poll(() => page.title()).toBe('スコアボード');
     await expect.poll(() => getStored(page, 'locale')).toBe('ja_JP');
 

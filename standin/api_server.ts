@@ -6,6 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { CONTACT_PATH, type ContactMessage, handleContact } from './contact_route.ts';
 import { type MatchStore, memoryMatchStore } from './match_store.ts';
 import { MATCH_ROUTES } from './routes/match_routes.ts';
 import { type Route, RouteRefusal } from './routes/route.ts';
@@ -45,6 +46,8 @@ export interface ApiServerOptions {
   matchStore?: MatchStore;
   /** Routes tried before the server's own (the browser tests' control routes). */
   extraRoutes?: readonly Route[];
+  /** Receives the contact form's accepted messages; kept by the server itself when absent. */
+  contactInbox?: ContactMessage[];
 }
 
 export interface ApiServerHandle {
@@ -143,6 +146,7 @@ export async function startApiServer(options: ApiServerOptions): Promise<ApiServ
   const images = new Map<string, StoredImage>();
   const matchStore = options.matchStore ?? memoryMatchStore();
   const extraRoutes = options.extraRoutes ?? [];
+  const contactInbox = options.contactInbox ?? [];
   let baseUrl = '';
 
   const originAllowed = (origin: string) => allowed.has(origin) || isLoopbackOrigin(origin);
@@ -259,6 +263,7 @@ export async function startApiServer(options: ApiServerOptions): Promise<ApiServ
       if (req.method !== 'POST') return sendJson(res, 405, { error: 'method not allowed' });
       return upload(req, res);
     }
+    if (path === CONTACT_PATH) return handleContact(req, res, sendJson, contactInbox);
     if (path.startsWith(IMAGES_PATH)) {
       if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { error: 'method not allowed' });
       const image = images.get(path.slice(IMAGES_PATH.length));

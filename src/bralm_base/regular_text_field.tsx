@@ -7,17 +7,26 @@ export interface RegularTextFieldProps {
   hintText?: string;
   onChanged: (text: string) => void;
   label?: string;
+  /** The keyboard a phone shows; numbers unless a caller asks for text. */
+  inputMode?: 'numeric' | 'text';
 }
 
 /** A compact one-line field that keeps its own text; the caller hears of edits only through onChanged. */
-export function RegularTextField({ initialText = '', width = 100, hintText, onChanged, label }: RegularTextFieldProps) {
+export function RegularTextField({
+  initialText = '',
+  width = 100,
+  hintText,
+  onChanged,
+  label,
+  inputMode = 'numeric',
+}: RegularTextFieldProps) {
   const [text, setText] = useState(initialText);
   return (
     <InputBase
       value={text}
       placeholder={hintText}
       inputProps={{
-        inputMode: 'numeric',
+        inputMode,
         'aria-label': label ?? hintText,
         style: { textAlign: 'center', padding: 0 },
       }}

@@ -96,3 +96,13 @@ export function geocodingHostSetting(): string {
 export function productWebHostSetting(): string {
   return hostSetting('VITE_PRODUCT_HOST', 'scoreboard.example.com').replace(/^https?:\/\//, '');
 }
+
+/**
+ * The contact form's host and port, over plain HTTP. By default the host of the API server's
+ * setting, where the stand-in answers the form too.
+ */
+export function contactHostSetting(): string {
+  const value = buildEnv().VITE_CONTACT_HOST;
+  const host = typeof value === 'string' && value.trim() !== '' ? value.trim() : apiServerSetting().trim();
+  return host.replace(/^https?:\/\//, '').replace(/\/+$/, '');
+}

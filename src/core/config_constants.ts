@@ -1,5 +1,6 @@
 import * as ApiServer from './api_server.ts';
 import * as DeviceRole from './config/device_role.ts';
+import * as FactoryReset from './config/factory_reset.ts';
 import * as Language from './config/language.ts';
 import * as Persisted from './config/persisted.ts';
 import * as ScreenMetrics from './config/screen_metrics.ts';
@@ -90,6 +91,10 @@ const operations = {
 
   // the next game and a new match
   resetGame: GameReset.resetGame,
+
+  // the factory state
+  clearAllData: FactoryReset.clearAllData,
+  _notifyServerShareEnded: FactoryReset._notifyServerShareEnded,
 
   // match records
   loadMatchGameResults: MatchRecordsStore.loadMatchGameResults,

@@ -33,7 +33,8 @@ export const SPORT_LABEL_KEYS: Readonly<Record<SportType, string>> = {
   other: 'other',
 };
 
-export const CHOOSABLE_SPORTS: readonly SportType[] = SPORT_TYPES;
+/** The sports a user can pick: every one but `other`, which no screen offers. */
+export const CHOOSABLE_SPORTS: readonly SportType[] = SPORT_TYPES.filter((s) => s !== SportType.other);
 
 export const FORCE_REFRESH_DELAY_MS = 100;
 

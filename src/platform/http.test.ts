@@ -86,4 +86,19 @@ describe('HTTP adapter', () => {
     expect(fetchImpl.mock.calls[0][1]).toMatchObject({ method: 'HEAD', redirect: 'manual' });
     expect(result).toMatchObject({ status: 301, failure: null });
   });
+
+  it('sends form fields URL-encoded, in their order, as typed', async () => {
+    const fetchImpl = vi.fn(async (_url: string, _init: RequestInit) => new Response('', { status: 200 }));
+    const client = new FetchHttpClient(fetchImpl);
+    const fields = [
+      ['email', ' a+b@x.io '],
+      ['message', '100% & more\nline'],
+      ['app', ''],
+    ] as const;
+    await client.send({ method: 'POST', url: 'http://h/f', body: { kind: 'form', fields } }, { timeoutMs: 1000 });
+    const init = fetchImpl.mock.calls[0][1];
+    expect((init.headers as Record<string, string>)['Content-Type']).toBe('application/x-www-form-urlencoded');
+    expect(init.body).toBe('email=+a%2Bb%40x.io+&message=100%25+%26+more%0Aline&app=');
+    expect([...new URLSearchParams(init.body as string)]).toEqual(fields.map((f) => [...f]));
+  });
 });

@@ -38,7 +38,9 @@ export interface HttpRequest {
   url: string;
   body?:
     | { kind: 'json'; value: unknown }
-    | { kind: 'multipart'; fields: Record<string, string>; files: MultipartFile[] };
+    | { kind: 'multipart'; fields: Record<string, string>; files: MultipartFile[] }
+    /** URL-encoded form fields, sent in the order given. */
+    | { kind: 'form'; fields: ReadonlyArray<readonly [string, string]> };
 }
 
 export interface HttpClient {
@@ -93,6 +95,11 @@ export class FetchHttpClient implements HttpClient {
           form.append(f.name, new Blob([f.bytes as Uint8Array<ArrayBuffer>], { type: f.contentType }), f.fileName);
         }
         init.body = form;
+      } else if (request.body?.kind === 'form') {
+        const form = new URLSearchParams();
+        for (const [k, v] of request.body.fields) form.append(k, v);
+        init.body = form.toString();
+        (init.headers as Record<string, string>)['Content-Type'] = 'application/x-www-form-urlencoded';
       }
       let response: Response;
       try {
@@ -154,4 +161,6 @@ export const Http = {
     client.send({ method: 'POST', url, body: { kind: 'json', value } }, options),
   postMultipart: (url: string, fields: Record<string, string>, files: MultipartFile[], options: HttpOptions) =>
     client.send({ method: 'POST', url, body: { kind: 'multipart', fields, files } }, options),
+  postForm: (url: string, fields: ReadonlyArray<readonly [string, string]>, options: HttpOptions) =>
+    client.send({ method: 'POST', url, body: { kind: 'form', fields } }, options),
 };

@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pickVoice, speechTimeoutMs, type Utterance, type WebSpeechApi, WebSpeechEngine } from './speech.ts';
+import {
+  pickVoice,
+  speechTimeoutMs,
+  type Utterance,
+  VOICES_WAIT_MS,
+  WEB_SPEECH_ENGINE,
+  type WebSpeechApi,
+  WebSpeechEngine,
+  WebSpeechVoices,
+} from './speech.ts';
 
 type Reaction = 'end' | 'error' | 'hang' | 'throw';
 
@@ -102,5 +111,50 @@ describe('speech helpers', () => {
     expect(speechTimeoutMs('', 1)).toBe(3000);
     expect(speechTimeoutMs('x'.repeat(50), 0.7)).toBeGreaterThan(speechTimeoutMs('x'.repeat(50), 1));
     expect(speechTimeoutMs('x'.repeat(10_000), 0.7)).toBe(60_000);
+  });
+});
+
+describe('the Web Speech voices', () => {
+  const voice = (lang: string, isDefault = false) =>
+    ({ lang, name: `v-${lang}`, default: isDefault, localService: true, voiceURI: lang }) as SpeechSynthesisVoice;
+
+  /** A synthesizer whose voices arrive when the test says, as Chromium's do. */
+  function lateVoices() {
+    let voices: SpeechSynthesisVoice[] = [];
+    const target = new EventTarget();
+    return {
+      synth: {
+        getVoices: () => voices,
+        addEventListener: target.addEventListener.bind(target),
+        removeEventListener: target.removeEventListener.bind(target),
+      } as unknown as SpeechSynthesis,
+      arrive(list: SpeechSynthesisVoice[]) {
+        voices = list;
+        target.dispatchEvent(new Event('voiceschanged'));
+      },
+    };
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it('reports one engine and the distinct languages of the voices, once they arrive', async () => {
+    const late = lateVoices();
+    const voices = new WebSpeechVoices(() => late.synth);
+    expect(await voices.engines()).toEqual([WEB_SPEECH_ENGINE]);
+    const pending = voices.languages();
+    late.arrive([voice('en-US', true), voice('fr_FR'), voice('en-US'), voice('ja-JP')]);
+    expect(await pending).toEqual(['en-US', 'fr-FR', 'ja-JP']);
+    expect(await voices.isLanguageInstalled('fr-FR')).toBe(true);
+    expect(await voices.isLanguageInstalled('de-DE')).toBe(false);
+    expect(await voices.defaultVoice()).toEqual({ name: 'v-en-US', locale: 'en-US' });
+  });
+
+  it('answers with no languages when the browser never has voices', async () => {
+    vi.useFakeTimers();
+    const voices = new WebSpeechVoices(() => lateVoices().synth);
+    const pending = voices.languages();
+    await vi.advanceTimersByTimeAsync(VOICES_WAIT_MS);
+    expect(await pending).toEqual([]);
+    expect(await new WebSpeechVoices(() => null).languages()).toEqual([]);
   });
 });

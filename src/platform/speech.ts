@@ -130,8 +130,146 @@ export class FakeSpeechEngine implements SpeechEngine {
   }
 }
 
+/** The one engine Web Speech has; the browser chooses among its voices itself. */
+export const WEB_SPEECH_ENGINE = 'Web Speech';
+
+/** Voices answer late: Chromium's first getVoices() is empty until "voiceschanged". */
+export const VOICES_WAIT_MS = 2000;
+
+/** What the engine offers: its engines, the languages of its voices, whether a language has one. */
+export interface VoiceCatalogue {
+  engines(): Promise<string[]>;
+  defaultEngine(): Promise<string | null>;
+  /** Resolves once the engine is in use. */
+  setEngine(name: string): Promise<void>;
+  /** The distinct languages of the voices ("en-US"), in the engine's order. */
+  languages(): Promise<string[]>;
+  defaultVoice(): Promise<{ name: string; locale: string } | null>;
+  isLanguageInstalled(lang: string): Promise<boolean>;
+  /** Calls `listener` when the voices change; returns the way to stop. */
+  onVoicesChanged(listener: () => void): () => void;
+}
+
+type VoiceSource = Pick<SpeechSynthesis, 'getVoices'> &
+  Partial<Pick<SpeechSynthesis, 'addEventListener' | 'removeEventListener'>>;
+
+const tagOf = (v: SpeechSynthesisVoice) => v.lang.replace('_', '-');
+
+export class WebSpeechVoices implements VoiceCatalogue {
+  constructor(
+    private readonly synth: () => VoiceSource | null = () =>
+      (globalThis as { speechSynthesis?: SpeechSynthesis }).speechSynthesis ?? null,
+  ) {}
+
+  engines(): Promise<string[]> {
+    return Promise.resolve([WEB_SPEECH_ENGINE]);
+  }
+
+  defaultEngine(): Promise<string | null> {
+    return Promise.resolve(WEB_SPEECH_ENGINE);
+  }
+
+  setEngine(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  private now(): SpeechSynthesisVoice[] {
+    try {
+      return this.synth()?.getVoices() ?? [];
+    } catch {
+      return [];
+    }
+  }
+
+  /** The voices, waiting a little for the first answer when there are none yet. */
+  private async voices(): Promise<SpeechSynthesisVoice[]> {
+    const first = this.now();
+    if (first.length > 0 || this.synth() === null) return first;
+    await new Promise<void>((resolve) => {
+      const stop = this.onVoicesChanged(done);
+      const timer = setTimeout(done, VOICES_WAIT_MS);
+      function done() {
+        clearTimeout(timer);
+        stop();
+        resolve();
+      }
+    });
+    return this.now();
+  }
+
+  async languages(): Promise<string[]> {
+    return [...new Set((await this.voices()).map(tagOf))];
+  }
+
+  async defaultVoice(): Promise<{ name: string; locale: string } | null> {
+    const voice = (await this.voices()).find((v) => v.default);
+    return voice ? { name: voice.name, locale: tagOf(voice) } : null;
+  }
+
+  async isLanguageInstalled(lang: string): Promise<boolean> {
+    const want = lang.replace('_', '-').toLowerCase();
+    return (await this.voices()).some((v) => tagOf(v).toLowerCase() === want);
+  }
+
+  onVoicesChanged(listener: () => void): () => void {
+    const synth = this.synth();
+    if (typeof synth?.addEventListener !== 'function') return () => {};
+    synth.addEventListener('voiceschanged', listener);
+    return () => synth.removeEventListener?.('voiceschanged', listener);
+  }
+}
+
+/** A fake for tests: the engines and voice languages a test gives, and what was asked of it. */
+export class FakeVoices implements VoiceCatalogue {
+  engineNames: string[] = [WEB_SPEECH_ENGINE];
+  voiceLanguages: string[] = ['en-US', 'fr-FR'];
+  failLanguages = false;
+  currentEngine: string | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  engines(): Promise<string[]> {
+    return Promise.resolve([...this.engineNames]);
+  }
+  defaultEngine(): Promise<string | null> {
+    return Promise.resolve(this.engineNames[0] ?? null);
+  }
+  setEngine(name: string): Promise<void> {
+    this.currentEngine = name;
+    return Promise.resolve();
+  }
+  languages(): Promise<string[]> {
+    return this.failLanguages ? Promise.reject(new Error('no voices')) : Promise.resolve([...this.voiceLanguages]);
+  }
+  defaultVoice(): Promise<{ name: string; locale: string } | null> {
+    const locale = this.voiceLanguages[0];
+    return Promise.resolve(locale ? { name: 'fake', locale } : null);
+  }
+  isLanguageInstalled(lang: string): Promise<boolean> {
+    return Promise.resolve(this.voiceLanguages.includes(lang));
+  }
+  onVoicesChanged(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** As when the browser's voices arrive. */
+  changeVoices(languages: string[]): void {
+    this.voiceLanguages = languages;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
 export class Speech {
   private static _engine: SpeechEngine | null = null;
+  private static _voices: VoiceCatalogue | null = null;
+
+  static get voices(): VoiceCatalogue {
+    Speech._voices ??= new WebSpeechVoices();
+    return Speech._voices;
+  }
+
+  static set voices(voices: VoiceCatalogue) {
+    Speech._voices = voices;
+  }
 
   /** Made at first use, so a run that never speaks never touches the engine. */
   static get engine(): SpeechEngine {
@@ -147,5 +285,11 @@ export class Speech {
 export function installFakeSpeech(): FakeSpeechEngine {
   const fake = new FakeSpeechEngine();
   Speech.engine = fake;
+  return fake;
+}
+
+export function installFakeVoices(): FakeVoices {
+  const fake = new FakeVoices();
+  Speech.voices = fake;
   return fake;
 }

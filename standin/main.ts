@@ -1,5 +1,6 @@
 /** Starts the local stand-in servers for `npm start` and the browser tests. */
 import { startApiServer } from './api_server.ts';
+import { startNearbyRelay } from './nearby_relay.ts';
 
 function portFrom(value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
@@ -11,12 +12,15 @@ function portFrom(value: string | undefined, fallback: number): number {
 const host = '127.0.0.1';
 const api = await startApiServer({ port: portFrom(process.env.STANDIN_API_PORT, 8090), host });
 console.log(`Stand-in API server at ${api.url}`);
+const nearby = await startNearbyRelay({ port: portFrom(process.env.STANDIN_NEARBY_PORT, 6002), host });
+console.log(`Stand-in nearby relay at ${nearby.url}`);
 
 let stopping = false;
 async function stop(): Promise<void> {
   if (stopping) return;
   stopping = true;
   await api.close();
+  await nearby.close();
   process.exit(0);
 }
 process.on('SIGINT', () => void stop());

@@ -2,32 +2,8 @@ import { ConfigConstants } from '../core/config_constants.ts';
 import { DeviceType } from '../core/sport_type.ts';
 import { Log } from '../platform/log.ts';
 import { HttpSync } from './http_sync.ts';
-import { NearByToolkit } from './near_by_toolkit.ts';
-
-export type SyncCommandName = 'sendScoreBoardList' | 'sendScoreList';
-
-/** What a judge sends to its synced peers, as JSON text. */
-export interface SyncCommand {
-  command: SyncCommandName;
-  data: string[] | number[];
-  sportType: string;
-  gameType: string;
-  currentServingTeamIndex: number;
-  currentServingPlayerIndex: number;
-}
-
-/** Builds the command of the current state; `sendScoreList` carries only the two scores. */
-export function buildSyncCommand(command: SyncCommandName): SyncCommand {
-  const sides = ConfigConstants.listScoreBoard;
-  return {
-    command,
-    data: command === 'sendScoreBoardList' ? sides.map((b) => b.serialize()) : sides.map((b) => b.score),
-    sportType: ConfigConstants.sportType,
-    gameType: ConfigConstants.gameType,
-    currentServingTeamIndex: ConfigConstants.currentServingTeamIndex,
-    currentServingPlayerIndex: ConfigConstants.currentServingPlayerIndex,
-  };
-}
+import { NearbySends } from './nearby_sends.ts';
+import { buildSyncCommandText, type SyncCommandName } from './sync_command.ts';
 
 /**
  * The judge sync hook, run after every change of the sides: it saves them, pushes
@@ -88,19 +64,23 @@ export class VeltroJudge {
     if (ConfigConstants.curentDeviceType !== DeviceType.judge || !ConfigConstants.isSyncing) return;
     let text: string;
     try {
-      text = JSON.stringify(buildSyncCommand(command));
+      text = buildSyncCommandText(command);
     } catch (error) {
       Log.error('VeltroJudge: command not built:', error);
       return;
     }
+    NearbySends.sendMessage(text);
+  }
+
+  /**
+   * After each peer report: every newly connected peer runs the whole hook once, so it gets the
+   * sides at once (and the others get them again).
+   */
+  static onStateChanged(): void {
+    const known = new Set(ConfigConstants.judgeConnectedDevices.map((p) => p.deviceId));
     for (const peer of ConfigConstants.connectedDevices) {
-      if (peer.state !== 'connected') continue;
-      try {
-        NearByToolkit.sendData(peer.deviceId, text);
-      } catch (error) {
-        // One unreachable peer must not keep the others from the new score.
-        Log.error(`VeltroJudge: send to ${peer.deviceId} failed:`, error);
-      }
+      if (!known.has(peer.deviceId)) VeltroJudge.sendScoreBoardList();
     }
+    ConfigConstants.judgeConnectedDevices = ConfigConstants.connectedDevices.map((p) => ({ ...p }));
   }
 }

@@ -59,9 +59,8 @@ export async function startNearbyRelay({
   let relayCount = 0;
 
   const linkKey = (a: string, b: string) => (a < b ? `${a}|${b}` : `${b}|${a}`);
-  const refuse = (why: string) => {
-    refused[why] = (refused[why] ?? 0) + 1;
-  };
+  // A frame that is not passed on says why, and the reasons are counted.
+  const refuse = (why: string): string => why;
   const inGroup = (m: Member) => [...members].filter((o) => o !== m && o.group === m.group && o.id !== null);
   const send = (m: Member, data: string) => {
     if (m.socket.readyState === m.socket.OPEN) m.socket.send(data);
@@ -72,7 +71,7 @@ export async function startNearbyRelay({
     for (const k of [...links]) if (k.split('|').includes(id)) links.delete(k);
   }
 
-  function onFrame(m: Member, raw: string): void {
+  function onFrame(m: Member, raw: string): string | null {
     let f: Record<string, unknown>;
     try {
       const value: unknown = JSON.parse(raw);
@@ -104,7 +103,7 @@ export async function startNearbyRelay({
     m.svc = svc;
     if (PRESENCE.has(t)) {
       for (const o of inGroup(m)) send(o, raw);
-      return;
+      return null;
     }
     if (!ADDRESSED.has(t) || typeof to !== 'string') return refuse('malformed');
     const target = inGroup(m).find((o) => o.id === to);
@@ -121,14 +120,15 @@ export async function startNearbyRelay({
       return refuse('no link');
     }
     send(target, raw);
+    return null;
   }
 
   wss.on('connection', (socket, req) => {
     const m: Member = { socket, group: groupFor(req), id: null, inst: '', svc: '' };
     members.add(m);
     socket.on('message', (data, isBinary) => {
-      if (isBinary) return refuse('binary');
-      onFrame(m, data.toString());
+      const why = isBinary ? 'binary' : onFrame(m, data.toString());
+      if (why !== null) refused[why] = (refused[why] ?? 0) + 1;
     });
     socket.on('close', () => {
       members.delete(m);

@@ -143,7 +143,7 @@ describe('ending links', () => {
     await board.service.invitePeer('J', 'Court 1');
     await settle();
     // A tab killed without a goodbye: it simply stops talking.
-    (judge.service as unknown as { transports: { close(): void }[] }).transports.forEach((t) => t.close());
+    for (const t of (judge.service as unknown as { transports: { close(): void }[] }).transports) t.close();
     await vi.advanceTimersByTimeAsync(SILENT_PEER_MS + 2100);
     expect(board.last()).toEqual([]);
   });

@@ -228,7 +228,7 @@ export class NearbyPeerService {
   /** Sends to a connected peer; a peer without a link gets nothing (false). */
   async sendMessage(deviceId: string, text: string): Promise<boolean> {
     const peer = this.peers.get(deviceId);
-    if (!peer || peer.state !== 'connected' || peer.linkRoute === null) return false;
+    if (peer?.state !== 'connected' || peer.linkRoute === null) return false;
     if (text.length > MAX_TEXT_LENGTH) {
       Log.warn('NearbyPeerService: text too long, not sent');
       return false;
@@ -438,7 +438,7 @@ export class NearbyPeerService {
       }
       case 'accept':
         // Only an answer to our own invitation makes a link.
-        if (!peer || peer.state !== 'connecting') return;
+        if (peer?.state !== 'connecting') return;
         if (peer.inviteTimer) clearTimeout(peer.inviteTimer);
         peer.inviteTimer = null;
         peer.state = 'connected';
@@ -452,7 +452,7 @@ export class NearbyPeerService {
         this.queueReport();
         return;
       case 'text':
-        if (!peer || peer.state !== 'connected' || typeof f.text !== 'string') return;
+        if (peer?.state !== 'connected' || typeof f.text !== 'string') return;
         this.texts.emit({ senderId: peer.id, text: f.text });
         return;
     }

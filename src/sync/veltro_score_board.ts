@@ -66,6 +66,8 @@ export class VeltroScoreBoard {
     if (!service) return;
     for (const peer of ConfigConstants.devices) {
       if (peer.state !== 'disconnected' || !hasId(ConfigConstants.confirmedDevices, peer.deviceId)) continue;
+      // Asking one the user let go would be ended at the next report, and asked again: a loop.
+      if (hasId(ConfigConstants.disconnectedDevices, peer.deviceId)) continue;
       void service.invitePeer(peer.deviceId, peer.deviceName);
     }
     for (const peer of ConfigConstants.connectedDevices) {

@@ -44,10 +44,24 @@ export class _ScanNearbyDevicesState extends ScreenState {
     this._subscription = null;
   }
 
-  /** At every redraw: the field and the chosen role follow what is saved. */
+  private _shownSavedName: string | null = null;
+
+  /**
+   * At every redraw the chosen role follows the saved one, and the field the saved name whenever
+   * that changed: a peer report redrawing the screen must not wipe what the user is typing.
+   */
   syncFromSaved(): void {
     this._selectedIndex = ConfigConstants.curentDeviceTypeIndex;
-    this.nameText = ConfigConstants.currentDisplayName;
+    if (this._shownSavedName !== ConfigConstants.currentDisplayName) {
+      this._shownSavedName = ConfigConstants.currentDisplayName;
+      this.nameText = ConfigConstants.currentDisplayName;
+    }
+  }
+
+  onNameTyped(text: string): void {
+    this.setState(() => {
+      this.nameText = text;
+    });
   }
 
   get role(): DeviceType {

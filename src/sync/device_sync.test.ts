@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { DeviceType, SportType } from '../core/sport_type.ts';
+import { ViewHandle } from '../core/view_handle.ts';
 import { streamControllerDashboard, streamControllerMain } from '../events/streams.ts';
 import { installFakeUi } from '../platform/ui.ts';
 import { NearByConnection } from './near_by_connection.ts';
@@ -109,6 +110,28 @@ describe('the score board', () => {
     await judge.service.sendMessage('self', JSON.stringify({ command: 'sendScoreList', data: [6, 4] }));
     await settle();
     expect(ConfigConstants.listScoreBoard.map((b) => b.score)).toEqual([6, 4]);
+  });
+
+  it('keeps the shown sides and their views when the judge sends as many sides as it shows', async () => {
+    twoSides(['Mine', 'Also mine']);
+    const handles = [new ViewHandle(), new ViewHandle()];
+    ConfigConstants.listScoreBoard.forEach((s, i) => {
+      s.key = handles[i];
+    });
+    ConfigConstants.listScoreBoardKey.push(...handles);
+    const sides = [...ConfigConstants.listScoreBoard];
+    await startAs(DeviceType.scoreboard);
+    const judge = await otherDevice(world, 'J', 'Court 1', 'judge');
+    await settle();
+    await subscribe('J');
+    await judge.service.sendMessage('self', boardListText(['Red', 'Blue'], [5, 4]));
+    await settle();
+    ConfigConstants.listScoreBoard.forEach((s, i) => expect(s).toBe(sides[i]));
+    expect(ConfigConstants.listScoreBoard.map((b) => [b.teamName, b.score, b.key])).toEqual([
+      ['Red', 5, handles[0]],
+      ['Blue', 4, handles[1]],
+    ]);
+    expect(ConfigConstants.listScoreBoardKey).toEqual(handles);
   });
 
   it('ignores a command from a peer it never subscribed to, even one that linked to it', async () => {

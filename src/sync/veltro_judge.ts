@@ -18,18 +18,21 @@ export class VeltroJudge {
   /**
    * Saves the board list (the one save of a score change) at once: the write is handed to the
    * store in the same task as the change, so what the screen shows survives a reload or a
-   * killed browser. The push and, on the judge of a running device sync, the sends to the peers
-   * run right after the gesture's handler, so they never delay the redraw; they read the state
-   * when they run.
+   * killed browser. On the judge of a running device sync the peers are told in the same call
+   * too: a text handed to the nearby service costs little, and a score board waiting for the
+   * judge's redraw would show the point a frame later. The push runs right after the gesture's
+   * handler, so it never delays the redraw; it reads the state when it runs.
    */
   static sendScoreBoardList(): void {
     VeltroJudge.saveNow();
+    VeltroJudge.tellPeers('sendScoreBoardList');
     VeltroJudge.later('sendScoreBoardList');
   }
 
   /** As sendScoreBoardList, but the peers get only the two scores. */
   static sendScoreList(): void {
     VeltroJudge.saveNow();
+    VeltroJudge.tellPeers('sendScoreList');
     VeltroJudge.later('sendScoreList');
   }
 
@@ -55,12 +58,15 @@ export class VeltroJudge {
     VeltroJudge.timer ??= setTimeout(() => VeltroJudge.flushPending(), 0);
   }
 
-  private static run(command: SyncCommandName): void {
+  private static run(_command: SyncCommandName): void {
     try {
       HttpSync.pushMatchData();
     } catch (error) {
       Log.error('VeltroJudge: push failed:', error);
     }
+  }
+
+  private static tellPeers(command: SyncCommandName): void {
     if (ConfigConstants.curentDeviceType !== DeviceType.judge || !ConfigConstants.isSyncing) return;
     let text: string;
     try {

@@ -32,12 +32,18 @@ export class VeltroScoreBoard {
   }
 
   /**
-   * Puts the received sides in place of this board's, each with its own new view handle. The sides
-   * were all read first: a list of which none reads keeps the sides shown. Not saved.
+   * Puts the received sides in place of this board's. The sides were all read first: a list of
+   * which none reads keeps the sides shown. Not saved.
    */
   static processSendScoreBoardList(boards: ScoreBoard[]): void {
-    if (boards.length > 0) {
-      ConfigConstants.listScoreBoard.splice(0, ConfigConstants.listScoreBoard.length, ...boards);
+    const sides = ConfigConstants.listScoreBoard;
+    if (boards.length > 0 && boards.length === sides.length && sides.every((s) => s.key)) {
+      // The same number of sides: the shown ones take the new values and move to the new score,
+      // which draws in the next frame; new views would first have to be built.
+      boards.forEach((b, i) => sides[i].setValue(b));
+      ConfigConstants.listScoreBoardKey.forEach((handle) => handle.current?.refresh());
+    } else if (boards.length > 0) {
+      sides.splice(0, sides.length, ...boards);
       ConfigConstants.listScoreBoardKey.splice(
         0,
         ConfigConstants.listScoreBoardKey.length,

@@ -126,7 +126,7 @@ describe('the score board', () => {
     await subscribe('J');
     await judge.service.sendMessage('self', boardListText(['Red', 'Blue'], [5, 4]));
     await settle();
-    ConfigConstants.listScoreBoard.forEach((s, i) => expect(s).toBe(sides[i]));
+    for (const [i, s] of ConfigConstants.listScoreBoard.entries()) expect(s).toBe(sides[i]);
     expect(ConfigConstants.listScoreBoard.map((b) => [b.teamName, b.score, b.key])).toEqual([
       ['Red', 5, handles[0]],
       ['Blue', 4, handles[1]],

@@ -40,8 +40,8 @@ export class VeltroScoreBoard {
     if (boards.length > 0 && boards.length === sides.length && sides.every((s) => s.key)) {
       // The same number of sides: the shown ones take the new values and move to the new score,
       // which draws in the next frame; new views would first have to be built.
-      boards.forEach((b, i) => sides[i].setValue(b));
-      ConfigConstants.listScoreBoardKey.forEach((handle) => handle.current?.refresh());
+      for (const [i, b] of boards.entries()) sides[i].setValue(b);
+      for (const handle of ConfigConstants.listScoreBoardKey) handle.current?.refresh();
     } else if (boards.length > 0) {
       sides.splice(0, sides.length, ...boards);
       ConfigConstants.listScoreBoardKey.splice(

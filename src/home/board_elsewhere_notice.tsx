@@ -51,7 +51,9 @@ export function BoardElsewhereNotice(): ReactNode {
         <DialogContentText id="board-elsewhere-text">{tr('board_open_elsewhere_message')}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => void Navigation.push(ScreenPaths.scanNearbyDevices)}>{tr('veltros')}</Button>
+        {ConfigConstants.isSyncFeatureAvailable && ConfigConstants.isSyncModeEnabled ? (
+          <Button onClick={() => void Navigation.push(ScreenPaths.scanNearbyDevices)}>{tr('veltros')}</Button>
+        ) : null}
         <Button variant="contained" onClick={takeOverBoard}>
           {tr('board_take_over')}
         </Button>

@@ -1,6 +1,7 @@
 /** Starts the local stand-in servers for `npm start` and the browser tests. */
 import { startApiServer } from './api_server.ts';
 import { memoryMatchStore } from './match_store.ts';
+import { startNearbyRelay } from './nearby_relay.ts';
 import { startRealtimeServer } from './realtime_server.ts';
 
 function portFrom(value: string | undefined, fallback: number): number {
@@ -22,6 +23,8 @@ const realtime = await startRealtimeServer({
   matchStore,
 });
 console.log(`Stand-in realtime server at ${realtime.url}`);
+const nearby = await startNearbyRelay({ port: portFrom(process.env.STANDIN_NEARBY_PORT, 6002), host });
+console.log(`Stand-in nearby relay at ${nearby.url}`);
 
 let stopping = false;
 async function stop(): Promise<void> {
@@ -29,6 +32,7 @@ async function stop(): Promise<void> {
   stopping = true;
   await api.close();
   await realtime.close();
+  await nearby.close();
   process.exit(0);
 }
 process.on('SIGINT', () => void stop());

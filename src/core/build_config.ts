@@ -106,3 +106,21 @@ export function contactHostSetting(): string {
   const host = typeof value === 'string' && value.trim() !== '' ? value.trim() : apiServerSetting().trim();
   return host.replace(/^https?:\/\//, '').replace(/\/+$/, '');
 }
+
+const DEFAULT_NEARBY_PORT = 6002;
+
+/**
+ * The nearby relay for devices that are apart: on the API server's host, at its own port
+ * (`VITE_NEARBY_PORT`); a secure socket when the API server is reached over https.
+ */
+export function nearbyRelayUrl(): string | null {
+  const address = apiServerSetting().trim();
+  const secure = /^https:/i.test(address);
+  const hostPort = address.replace(/^[a-z]+:\/\//i, '').split('/')[0];
+  const host = hostPort.startsWith('[') ? hostPort.slice(0, hostPort.indexOf(']') + 1) : hostPort.split(':')[0];
+  if (host === '') return null;
+  const raw = buildEnv().VITE_NEARBY_PORT;
+  const port = Number(typeof raw === 'string' && raw.trim() !== '' ? raw : DEFAULT_NEARBY_PORT);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) return null;
+  return `${secure ? 'wss' : 'ws'}://${host}:${port}/nearby`;
+}

@@ -3,8 +3,14 @@ import type { ReactNode } from 'react';
 import { tr } from '../i18n/i18n.ts';
 import { takeOverBoard } from './board_owner.ts';
 
-/** The notice over the board while another tab keeps it, with the offer to take it over. */
-export default function BoardElsewhereDialog(): ReactNode {
+/** The notice over the board while another tab keeps it: take it over, or become a synced device. */
+export default function BoardElsewhereDialog({
+  offerSync,
+  openSync,
+}: {
+  offerSync: boolean;
+  openSync: () => void;
+}): ReactNode {
   return (
     <Dialog
       open
@@ -17,6 +23,7 @@ export default function BoardElsewhereDialog(): ReactNode {
         <DialogContentText id="board-elsewhere-text">{tr('board_open_elsewhere_message')}</DialogContentText>
       </DialogContent>
       <DialogActions>
+        {offerSync ? <Button onClick={openSync}>{tr('veltros')}</Button> : null}
         <Button variant="contained" onClick={takeOverBoard}>
           {tr('board_take_over')}
         </Button>

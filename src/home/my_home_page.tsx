@@ -25,6 +25,7 @@ import { BreakLine, PenaltyShootoutPanel, PeriodChip } from './phase_overlays.ts
 import { ScoreRegionLayer } from './score_region_layer.tsx';
 import { ShotClock } from './shot_clock.tsx';
 import { FORCE_REFRESH_DELAY_MS } from './sport_choice.ts';
+import { SyncedSides } from './synced_sides.tsx';
 import { useStream } from './use_stream.ts';
 
 const BoardGamesTrackerPage = lazy(() => import('../tools/board_games_tracker_page.tsx'));
@@ -95,7 +96,7 @@ export function MyHomePage({ sides: Sides = ScoreBoards }: { sides?: ComponentTy
   });
   useLayoutEffect(() => () => ScreenAwake.set(false), []);
   // The cards follow the screen events themselves: a redraw of the home screen leaves them alone.
-  const sides = useMemo(() => <Sides />, [Sides]);
+  const sides = useMemo(() => <SyncedSides sides={Sides} />, [Sides]);
   const actions = useMemo(() => speedDialActions(state), [state]);
   const coinActions = useMemo<CoinTossActions>(
     () => ({

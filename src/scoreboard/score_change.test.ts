@@ -10,7 +10,7 @@ import { streamControllerMain } from '../events/streams.ts';
 import { tr } from '../i18n/i18n.ts';
 import { backendKey, setPreferencesBackend } from '../platform/preferences.ts';
 import { HttpSync } from '../sync/http_sync.ts';
-import { NearByToolkit } from '../sync/near_by_toolkit.ts';
+import { NearbySends } from '../sync/nearby_sends.ts';
 import { VeltroJudge } from '../sync/veltro_judge.ts';
 import { isEndDialogOpen } from './game_end_host.ts';
 import { processScoreChange } from './score_change.ts';
@@ -339,7 +339,7 @@ describe('judge sync hook', () => {
       { deviceId: 'peer-1', deviceName: 'one', state: 'connected' },
       { deviceId: 'peer-2', deviceName: 'two', state: 'disconnected' },
     ];
-    const send = vi.spyOn(NearByToolkit, 'sendData');
+    const send = vi.spyOn(NearbySends, 'sendData');
     match.point(0);
     await vi.runAllTimersAsync();
     expect(send).toHaveBeenCalledTimes(1);
@@ -368,7 +368,7 @@ describe('judge sync hook', () => {
     ConfigConstants.curentDeviceType = role;
     ConfigConstants.isSyncing = syncing;
     ConfigConstants.connectedDevices = [{ deviceId: 'peer-1', deviceName: 'one', state: 'connected' }];
-    const send = vi.spyOn(NearByToolkit, 'sendData');
+    const send = vi.spyOn(NearbySends, 'sendData');
     match.point(0);
     await vi.runAllTimersAsync();
     expect(send).not.toHaveBeenCalled();

@@ -1,7 +1,24 @@
-/** The nearby peer connections of device sync. */
+import type { DeviceType } from '../core/sport_type.ts';
+import { type MessageCallback, NearByConnection, type StateCallback } from './near_by_connection.ts';
+import { NearbySends } from './nearby_sends.ts';
+
+/** The entry points of device sync. */
 export class NearByToolkit {
   private constructor() {}
 
-  /** Sends one text message to a connected peer; returns at once. No peer transport yet. */
-  static sendData(_deviceId: string, _text: string): void {}
+  /** Starts setting device sync up for `role` without waiting; true at once. */
+  static initNearByService(
+    role: DeviceType,
+    name: string,
+    onMessage: MessageCallback,
+    onState: StateCallback,
+  ): boolean {
+    void NearByConnection.initialize(role, name, onMessage, onState);
+    return true;
+  }
+
+  /** Sends the text to every connected peer. */
+  static sendMessage(text: string): void {
+    NearbySends.sendMessage(text);
+  }
 }

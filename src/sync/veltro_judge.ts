@@ -2,32 +2,8 @@ import { ConfigConstants } from '../core/config_constants.ts';
 import { DeviceType } from '../core/sport_type.ts';
 import { Log } from '../platform/log.ts';
 import { HttpSync } from './http_sync.ts';
-import { NearByToolkit } from './near_by_toolkit.ts';
-
-export type SyncCommandName = 'sendScoreBoardList' | 'sendScoreList';
-
-/** What a judge sends to its synced peers, as JSON text. */
-export interface SyncCommand {
-  command: SyncCommandName;
-  data: string[] | number[];
-  sportType: string;
-  gameType: string;
-  currentServingTeamIndex: number;
-  currentServingPlayerIndex: number;
-}
-
-/** Builds the command of the current state; `sendScoreList` carries only the two scores. */
-export function buildSyncCommand(command: SyncCommandName): SyncCommand {
-  const sides = ConfigConstants.listScoreBoard;
-  return {
-    command,
-    data: command === 'sendScoreBoardList' ? sides.map((b) => b.serialize()) : sides.map((b) => b.score),
-    sportType: ConfigConstants.sportType,
-    gameType: ConfigConstants.gameType,
-    currentServingTeamIndex: ConfigConstants.currentServingTeamIndex,
-    currentServingPlayerIndex: ConfigConstants.currentServingPlayerIndex,
-  };
-}
+import { NearbySends } from './nearby_sends.ts';
+import { buildSyncCommandText, type SyncCommandName } from './sync_command.ts';
 
 /**
  * The judge sync hook, run after every change of the sides: it saves them, pushes
@@ -42,18 +18,21 @@ export class VeltroJudge {
   /**
    * Saves the board list (the one save of a score change) at once: the write is handed to the
    * store in the same task as the change, so what the screen shows survives a reload or a
-   * killed browser. The push and, on the judge of a running device sync, the sends to the peers
-   * run right after the gesture's handler, so they never delay the redraw; they read the state
-   * when they run.
+   * killed browser. On the judge of a running device sync the peers are told in the same call
+   * too: a text handed to the nearby service costs little, and a score board waiting for the
+   * judge's redraw would show the point a frame later. The push runs right after the gesture's
+   * handler, so it never delays the redraw; it reads the state when it runs.
    */
   static sendScoreBoardList(): void {
     VeltroJudge.saveNow();
+    VeltroJudge.tellPeers('sendScoreBoardList');
     VeltroJudge.later('sendScoreBoardList');
   }
 
   /** As sendScoreBoardList, but the peers get only the two scores. */
   static sendScoreList(): void {
     VeltroJudge.saveNow();
+    VeltroJudge.tellPeers('sendScoreList');
     VeltroJudge.later('sendScoreList');
   }
 
@@ -79,28 +58,35 @@ export class VeltroJudge {
     VeltroJudge.timer ??= setTimeout(() => VeltroJudge.flushPending(), 0);
   }
 
-  private static run(command: SyncCommandName): void {
+  private static run(_command: SyncCommandName): void {
     try {
       HttpSync.pushMatchData();
     } catch (error) {
       Log.error('VeltroJudge: push failed:', error);
     }
+  }
+
+  private static tellPeers(command: SyncCommandName): void {
     if (ConfigConstants.curentDeviceType !== DeviceType.judge || !ConfigConstants.isSyncing) return;
     let text: string;
     try {
-      text = JSON.stringify(buildSyncCommand(command));
+      text = buildSyncCommandText(command);
     } catch (error) {
       Log.error('VeltroJudge: command not built:', error);
       return;
     }
+    NearbySends.sendMessage(text);
+  }
+
+  /**
+   * After each peer report: every newly connected peer runs the whole hook once, so it gets the
+   * sides at once (and the others get them again).
+   */
+  static onStateChanged(): void {
+    const known = new Set(ConfigConstants.judgeConnectedDevices.map((p) => p.deviceId));
     for (const peer of ConfigConstants.connectedDevices) {
-      if (peer.state !== 'connected') continue;
-      try {
-        NearByToolkit.sendData(peer.deviceId, text);
-      } catch (error) {
-        // One unreachable peer must not keep the others from the new score.
-        Log.error(`VeltroJudge: send to ${peer.deviceId} failed:`, error);
-      }
+      if (!known.has(peer.deviceId)) VeltroJudge.sendScoreBoardList();
     }
+    ConfigConstants.judgeConnectedDevices = ConfigConstants.connectedDevices.map((p) => ({ ...p }));
   }
 }

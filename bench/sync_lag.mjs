@@ -1,0 +1,107 @@
+// Time from the end of a swipe up on the judge's score card to the first frame of a synced score
+// board (a second window of the same browser, linked over the nearby peers) that shows the new number.
+// Serves dist/ (run `npx vite build` first) and drives Chromium with touch. Prints median and p95.
+import { launchChromium, mobileContext, seedStored } from '../e2e/harness.ts';
+import { appToMeasure, goOnPastGameEnd, quantiles, swipeUpPath, touchSwipe } from './bench_util.mjs';
+
+const SWIPES = Number(process.env.SWIPES ?? 200);
+
+const app = await appToMeasure();
+const url = app.url;
+const browser = await launchChromium();
+try {
+  const context = await mobileContext(browser);
+  const judge = await context.newPage();
+  await seedStored(judge, { is_sync_mode_enabled: true, currentDisplayName: 'Court 1' });
+  await judge.goto(url);
+  const card = judge.getByTestId('score-card-0');
+  await card.waitFor();
+  // The score board is a window of its own, as on a second device: a tab behind the judge would
+  // be drawn only now and then.
+  const [board] = await Promise.all([
+    context.waitForEvent('page'),
+    judge.evaluate((u) => window.open(u, 'board', 'popup,width=412,height=839'), url),
+  ]);
+  await board.getByTestId('board-elsewhere').getByRole('button', { name: 'Device sync' }).click();
+  await board.getByRole('button', { name: 'Score Board' }).click();
+  await board.getByText('Display scores from a judge device').waitFor();
+  // The judge starts once the board has left the judge role it opened in.
+  await judge.bringToFront();
+  await judge.getByRole('button', { name: 'Menu' }).click();
+  await judge.getByRole('menuitem', { name: 'Device sync' }).click();
+  await judge.getByRole('button', { name: 'Stop Syncing' }).waitFor();
+  const row = board.getByTestId('peer-row').filter({ hasText: 'Court 1' });
+  await row.getByRole('button', { name: 'Subscribe' }).click();
+  await row.getByText('connected', { exact: true }).waitFor();
+  await board.getByTestId('screen-ScanNearbyDevices').getByRole('button', { name: 'Back' }).click();
+  await board.getByTestId('score-card-0').waitFor();
+  await judge.getByTestId('screen-ScanNearbyDevices').getByRole('button', { name: 'Back' }).click();
+  await judge.getByTestId('screen-ScanNearbyDevices').waitFor({ state: 'detached' });
+  await judge.bringToFront();
+
+  const path = await swipeUpPath(card);
+  const cdp = await context.newCDPSession(judge);
+  // Both pages share the browser's clock: timeOrigin + now() is the same time line in each.
+  await judge.evaluate(() => {
+    window.__benchReleases = [];
+    window.addEventListener(
+      'pointerup',
+      (e) => {
+        if (!(e.target instanceof Element) || !e.target.closest('[data-testid="score-card-0"]')) return;
+        window.__benchReleases.push(performance.timeOrigin + performance.now());
+      },
+      { capture: true },
+    );
+  });
+  await board.evaluate(() => {
+    window.__benchFrames = [];
+    let last = document.querySelector('[data-testid="score-0"]')?.textContent;
+    const tick = () => {
+      const shown = document.querySelector('[data-testid="score-0"]')?.textContent;
+      if (shown !== last) {
+        last = shown;
+        window.__benchFrames.push({ at: performance.timeOrigin + performance.now(), shown });
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+
+  const samples = [];
+  let expected = Number(await judge.getByTestId('score-0').textContent());
+  for (let i = 0; i < SWIPES; i++) {
+    if (await goOnPastGameEnd(judge)) {
+      await judge.waitForFunction(() => document.querySelector('[data-testid="score-0"]')?.textContent === '0');
+      await board.waitForFunction(() => document.querySelector('[data-testid="score-0"]')?.textContent === '0');
+      expected = 0;
+    }
+    expected += 1;
+    const framesBefore = await board.evaluate(() => window.__benchFrames.length);
+    await touchSwipe(cdp, path);
+    try {
+      await board.waitForFunction(
+        ([n, want]) => window.__benchFrames.slice(n).some((f) => f.shown === want),
+        [framesBefore, String(expected)],
+        { timeout: 5000 },
+      );
+    } catch (error) {
+      const shown = await board.getByTestId('score-0').textContent();
+      console.error(`swipe ${i + 1}: the score board shows ${shown}, not ${expected}`);
+      throw error;
+    }
+    const release = await judge.evaluate(() => window.__benchReleases.at(-1));
+    const frame = await board.evaluate(
+      ([n, want]) => window.__benchFrames.slice(n).find((f) => f.shown === want).at,
+      [framesBefore, String(expected)],
+    );
+    samples.push(frame - release);
+  }
+  const at = quantiles(samples);
+  console.log(`sync_lag: ${samples.length} swipes`);
+  console.log(
+    `gesture end on the judge -> score board frame with the new number: median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms`,
+  );
+} finally {
+  await browser.close();
+  await app.close();
+}

@@ -1,0 +1,19 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { nearbyRelayUrl, overrideApiServerSetting } from './build_config.ts';
+
+const port = process.env.VITE_NEARBY_PORT || '6002';
+
+afterEach(() => overrideApiServerSetting(null));
+
+describe('the nearby relay address', () => {
+  it.each([
+    ['127.0.0.1:8090', `ws://127.0.0.1:${port}/nearby`],
+    ['http://scores.example.org:8090', `ws://scores.example.org:${port}/nearby`],
+    [' https://scores.example.org/api ', `wss://scores.example.org:${port}/nearby`],
+    ['[::1]:8090', `ws://[::1]:${port}/nearby`],
+    ['', null],
+  ])('on the API server host %j: %s', (api, expected) => {
+    overrideApiServerSetting(api);
+    expect(nearbyRelayUrl()).toBe(expected);
+  });
+});

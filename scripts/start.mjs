@@ -10,6 +10,7 @@ const host = '127.0.0.1';
 const appPort = Number(process.env.APP_PORT ?? 4173);
 const apiPort = Number(process.env.STANDIN_API_PORT ?? 8090);
 const realtimePort = Number(process.env.STANDIN_REALTIME_PORT ?? 6001);
+const nearbyPort = Number(process.env.STANDIN_NEARBY_PORT ?? 6002);
 const viteBin = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
 
 function listening(port) {
@@ -23,7 +24,7 @@ function listening(port) {
   });
 }
 
-for (const port of [appPort, apiPort, realtimePort]) {
+for (const port of [appPort, apiPort, realtimePort, nearbyPort]) {
   if (await listening(port)) {
     console.error(`Port ${port} is already in use: stop what listens there, then start again.`);
     process.exit(1);
@@ -40,7 +41,12 @@ const children = [
   spawn(process.execPath, ['--import', 'tsx', 'standin/main.ts'], {
     stdio: 'inherit',
     cwd: root,
-    env: { ...process.env, STANDIN_API_PORT: String(apiPort), STANDIN_REALTIME_PORT: String(realtimePort) },
+    env: {
+      ...process.env,
+      STANDIN_API_PORT: String(apiPort),
+      STANDIN_REALTIME_PORT: String(realtimePort),
+      STANDIN_NEARBY_PORT: String(nearbyPort),
+    },
   }),
   spawn(process.execPath, [viteBin, 'preview', '--host', host, '--port', String(appPort), '--strictPort'], {
     stdio: 'inherit',

@@ -1,11 +1,21 @@
-import { lazy, type ReactNode, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { Log } from './log.ts';
 import { type DialogBuilder, type DialogOptions, type SnackOptions, Ui, type UiHost } from './ui.ts';
 
-// The dialog and snack bar frames are drawn first when one is asked for: the first frame of the
-// app carries none of their code, and it is fetched right after that frame.
-const loadFrames = () => import('./ui_host_frames.tsx');
-const DialogFrame = lazy(() => loadFrames().then((m) => ({ default: m.DialogFrame })));
-const SnackFrame = lazy(() => loadFrames().then((m) => ({ default: m.SnackFrame })));
+// The first frame of the app carries none of the dialog and snack bar frames' code: it is fetched
+// right after that frame, or at once when one is asked for first. No suspense boundary waits for
+// it, so a dialog shows as soon as the code is there.
+type Frames = typeof import('./ui_host_frames.tsx');
+let frames: Frames | null = null;
+let framesLoading: Promise<Frames> | null = null;
+
+function loadFrames(): Promise<Frames> {
+  framesLoading ??= import('./ui_host_frames.tsx').then((m) => {
+    frames = m;
+    return m;
+  });
+  return framesLoading;
+}
 
 export interface OpenDialog {
   id: number;
@@ -135,13 +145,35 @@ export function installUiHost(): void {
 /** Draws the open dialogs (the newest on top) and the current snack bar. Render it once. */
 export function UiHostView({ host = uiHost }: { host?: ReactUiHost }): ReactNode {
   const state = useSyncExternalStore(host.subscribe, host.getState, host.getState);
-  useEffect(() => afterNextPaint(() => void loadFrames()), []);
+  const [loaded, setLoaded] = useState(frames);
+  const needed = state.dialogs.length > 0 || state.snack !== null;
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    const load = () =>
+      void loadFrames().then(
+        (m) => {
+          if (live) setLoaded(m);
+        },
+        (error) => {
+          framesLoading = null;
+          Log.error('the dialog frames failed to load:', error);
+        },
+      );
+    if (needed) load();
+    else afterNextPaint(load);
+    return () => {
+      live = false;
+    };
+  }, [loaded, needed]);
+  if (loaded === null) return null;
+  const { DialogFrame, SnackFrame } = loaded;
   return (
-    <Suspense fallback={null}>
+    <>
       {state.dialogs.map((d) => (
         <DialogFrame key={d.id} host={host} dialog={d} />
       ))}
       {state.snack ? <SnackFrame key={state.snack.id} host={host} snack={state.snack} open={state.snackOpen} /> : null}
-    </Suspense>
+    </>
   );
 }

@@ -46,20 +46,29 @@ describe('the start command', () => {
     ['node scripts/start.mjs', process.execPath, ['scripts/start.mjs', '--no-build']],
     ['npm start', 'npm', ['start', '--silent', '--', '--no-build']],
   ])(
-    '%s: prints the address once both servers listen, and a kill of its pid frees both ports',
+    '%s: prints the address once every server listens, and a kill of its pid frees every port',
     async (_, cmd, args) => {
       const appPort = await freePort();
       const apiPort = await freePort();
+      const nearbyPort = await freePort();
       const child = spawn(cmd, args, {
-        env: { ...process.env, APP_PORT: String(appPort), STANDIN_API_PORT: String(apiPort) },
+        env: {
+          ...process.env,
+          APP_PORT: String(appPort),
+          STANDIN_API_PORT: String(apiPort),
+          STANDIN_NEARBY_PORT: String(nearbyPort),
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       try {
         await waitForOutput(child, `Open http://127.0.0.1:${appPort}/`);
         expect(await portOpen(appPort)).toBe(true);
         expect(await portOpen(apiPort)).toBe(true);
+        expect(await portOpen(nearbyPort)).toBe(true);
         child.kill('SIGTERM');
-        expect(await eventually(async () => !(await portOpen(appPort)) && !(await portOpen(apiPort)))).toBe(true);
+        const allFree = async () =>
+          !(await portOpen(appPort)) && !(await portOpen(apiPort)) && !(await portOpen(nearbyPort));
+        expect(await eventually(allFree)).toBe(true);
       } finally {
         child.kill('SIGKILL');
       }
@@ -72,7 +81,12 @@ describe('the start command', () => {
     const appPort = (blocker.address() as AddressInfo).port;
     const apiPort = await freePort();
     const child = spawn(process.execPath, ['scripts/start.mjs', '--no-build'], {
-      env: { ...process.env, APP_PORT: String(appPort), STANDIN_API_PORT: String(apiPort) },
+      env: {
+        ...process.env,
+        APP_PORT: String(appPort),
+        STANDIN_API_PORT: String(apiPort),
+        STANDIN_NEARBY_PORT: String(await freePort()),
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let err = '';

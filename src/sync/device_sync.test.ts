@@ -97,7 +97,7 @@ describe('the score board', () => {
     expect(ConfigConstants.connectedDevices.map((p) => p.deviceId)).toEqual(['J']);
     const refreshes: string[] = [];
     streamControllerMain.listen((m) => refreshes.push(m));
-    await judge.service.sendMessage('self', boardListText(['Red', 'Blue'], [5, 4], 'SportType.tennis'));
+    await judge.service.sendMessage('self', boardListText(['Red', 'Blue'], [5, 4], 'SportType.tennis', [1, 2]));
     await settle();
     expect(ConfigConstants.listScoreBoard.map((b) => [b.teamName, b.score])).toEqual([
       ['Red', 5],
@@ -106,6 +106,7 @@ describe('the score board', () => {
     expect(ConfigConstants.listScoreBoardKey).toEqual(ConfigConstants.listScoreBoard.map((b) => b.key));
     expect(ConfigConstants.sportType).toBe(SportType.tennis);
     expect(ConfigConstants.gameType).toBe('Doubles');
+    expect([ConfigConstants.currentServingTeamIndex, ConfigConstants.currentServingPlayerIndex]).toEqual([1, 2]);
     expect(refreshes).toContain('refresh');
     await judge.service.sendMessage('self', JSON.stringify({ command: 'sendScoreList', data: [6, 4] }));
     await settle();

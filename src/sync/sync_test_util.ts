@@ -81,7 +81,12 @@ export function twoSides(names: [string, string] = ['Home', 'Away'], scores: [nu
 }
 
 /** A board-list command as a judge with these sides would send it. */
-export function boardListText(names: [string, string], scores: [number, number], sport = 'badminton'): string {
+export function boardListText(
+  names: [string, string],
+  scores: [number, number],
+  sport = 'badminton',
+  serving: [0 | 1, 1 | 2] = [0, 1],
+): string {
   const data = names.map((teamName, i) =>
     new ScoreBoard({ teamName, score: scores[i], teamIndex: i, color: 0xffffffff }).serialize(),
   );
@@ -90,7 +95,7 @@ export function boardListText(names: [string, string], scores: [number, number],
     data,
     sportType: sport,
     gameType: 'Doubles',
-    currentServingTeamIndex: 0,
-    currentServingPlayerIndex: 1,
+    currentServingTeamIndex: serving[0],
+    currentServingPlayerIndex: serving[1],
   });
 }

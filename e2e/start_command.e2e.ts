@@ -50,12 +50,14 @@ describe('the start command', () => {
     async (_, cmd, args) => {
       const appPort = await freePort();
       const apiPort = await freePort();
+      const realtimePort = await freePort();
       const nearbyPort = await freePort();
       const child = spawn(cmd, args, {
         env: {
           ...process.env,
           APP_PORT: String(appPort),
           STANDIN_API_PORT: String(apiPort),
+          STANDIN_REALTIME_PORT: String(realtimePort),
           STANDIN_NEARBY_PORT: String(nearbyPort),
         },
         stdio: ['ignore', 'pipe', 'pipe'],
@@ -64,11 +66,18 @@ describe('the start command', () => {
         await waitForOutput(child, `Open http://127.0.0.1:${appPort}/`);
         expect(await portOpen(appPort)).toBe(true);
         expect(await portOpen(apiPort)).toBe(true);
+        expect(await portOpen(realtimePort)).toBe(true);
         expect(await portOpen(nearbyPort)).toBe(true);
         child.kill('SIGTERM');
-        const allFree = async () =>
-          !(await portOpen(appPort)) && !(await portOpen(apiPort)) && !(await portOpen(nearbyPort));
-        expect(await eventually(allFree)).toBe(true);
+        expect(
+          await eventually(
+            async () =>
+              !(await portOpen(appPort)) &&
+              !(await portOpen(apiPort)) &&
+              !(await portOpen(realtimePort)) &&
+              !(await portOpen(nearbyPort)),
+          ),
+        ).toBe(true);
       } finally {
         child.kill('SIGKILL');
       }
@@ -80,12 +89,15 @@ describe('the start command', () => {
     await new Promise<void>((r) => blocker.listen(0, '127.0.0.1', r));
     const appPort = (blocker.address() as AddressInfo).port;
     const apiPort = await freePort();
+    const realtimePort = await freePort();
+    const nearbyPort = await freePort();
     const child = spawn(process.execPath, ['scripts/start.mjs', '--no-build'], {
       env: {
         ...process.env,
         APP_PORT: String(appPort),
         STANDIN_API_PORT: String(apiPort),
-        STANDIN_NEARBY_PORT: String(await freePort()),
+        STANDIN_REALTIME_PORT: String(realtimePort),
+        STANDIN_NEARBY_PORT: String(nearbyPort),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

@@ -9,6 +9,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const host = '127.0.0.1';
 const appPort = Number(process.env.APP_PORT ?? 4173);
 const apiPort = Number(process.env.STANDIN_API_PORT ?? 8090);
+const realtimePort = Number(process.env.STANDIN_REALTIME_PORT ?? 6001);
 const nearbyPort = Number(process.env.STANDIN_NEARBY_PORT ?? 6002);
 const viteBin = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
 
@@ -23,7 +24,7 @@ function listening(port) {
   });
 }
 
-for (const port of [appPort, apiPort, nearbyPort]) {
+for (const port of [appPort, apiPort, realtimePort, nearbyPort]) {
   if (await listening(port)) {
     console.error(`Port ${port} is already in use: stop what listens there, then start again.`);
     process.exit(1);
@@ -40,7 +41,12 @@ const children = [
   spawn(process.execPath, ['--import', 'tsx', 'standin/main.ts'], {
     stdio: 'inherit',
     cwd: root,
-    env: { ...process.env, STANDIN_API_PORT: String(apiPort), STANDIN_NEARBY_PORT: String(nearbyPort) },
+    env: {
+      ...process.env,
+      STANDIN_API_PORT: String(apiPort),
+      STANDIN_REALTIME_PORT: String(realtimePort),
+      STANDIN_NEARBY_PORT: String(nearbyPort),
+    },
   }),
   spawn(process.execPath, [viteBin, 'preview', '--host', host, '--port', String(appPort), '--strictPort'], {
     stdio: 'inherit',
@@ -84,7 +90,12 @@ for (const c of children) {
 
 const deadline = Date.now() + 30_000;
 while (!stopping) {
-  if ((await listening(apiPort)) && (await listening(nearbyPort)) && (await listening(appPort))) {
+  if (
+    (await listening(apiPort)) &&
+    (await listening(realtimePort)) &&
+    (await listening(nearbyPort)) &&
+    (await listening(appPort))
+  ) {
     console.log(`\nOpen http://${host}:${appPort}/ in a browser (Ctrl+C stops everything).\n`);
     break;
   }

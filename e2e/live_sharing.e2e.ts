@@ -93,6 +93,8 @@ describe('a shared match followed on a second phone', () => {
     const res = await fetch(`${API}/api/match/${matchId}/stop-sharing`, { method: 'POST' });
     expect(res.status).toBe(200);
     await viewer.getByText('The sender stopped sharing this match').waitFor();
+    // The read-only swipe asked "stop watching?"; that question goes away with viewer mode.
+    await viewer.getByTestId('dialog-viewer_stop_prompt').waitFor({ state: 'detached' });
     // Out of viewer mode the board is this phone's own again: a swipe scores.
     await swipeScoreCard(viewer, 1, 'up');
     await waitForScore(viewer, 1, '1');

@@ -152,9 +152,17 @@ describe('a new version', () => {
     await page.reload();
     await waitForTestIdText(page, 'score-0', '1');
     expect(await page.locator('meta[name="app-build"]').count()).toBe(0);
-    expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting?.state))).toBe(
-      'installed',
+    // The reloaded page registers the worker again, which checks for an update once more: the
+    // new version is installed again and goes on waiting.
+    await page.waitForFunction(
+      () =>
+        navigator.serviceWorker
+          .getRegistration()
+          .then((r) => r?.waiting?.state === 'installed' && !r.installing && r.active?.state === 'activated'),
+      null,
+      { timeout: 10_000 },
     );
+    expect(await page.getByTestId('score-0').textContent()).toBe('1');
     expect(await cacheNames(page)).toContain(before[0]);
 
     // Every tab closed: the next start runs the new build, with the board as it was.

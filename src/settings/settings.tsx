@@ -1,14 +1,11 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { GlobalConstants } from '../bralm_base/global_constants.ts';
+import { ScreenAppBar } from '../bralm_base/screen_app_bar.tsx';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { SportType } from '../core/sport_type.ts';
 import { tr } from '../i18n/i18n.ts';
-import { Navigation } from '../platform/navigation.ts';
 import { useScreenState } from '../platform/use_screen_state.ts';
 import { AnnouncementSettings } from './announcement_settings.tsx';
 import { LanguageTile } from './language_tile.tsx';
@@ -36,18 +33,7 @@ export default function Settings(): ReactNode {
   const sport = c.sportType;
   return (
     <Box component="main" data-testid="screen-Settings" sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label={tr('back')} onClick={() => Navigation.pop()}>
-            <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
-              <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20v-2Z" />
-            </svg>
-          </IconButton>
-          <Typography component="h1" variant="h6">
-            {tr('settings')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar title={tr('settings')} />
       <Box key={page.contentKey} sx={{ px: `${GlobalConstants.edgePadding}px`, pb: 3 }}>
         {c.isFixedSportBuild ? null : (
           <>

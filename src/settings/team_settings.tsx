@@ -1,18 +1,7 @@
-import {
-  AppBar,
-  Box,
-  Button,
-  Card,
-  CardContent,
-  IconButton,
-  Stack,
-  Switch,
-  TextField,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Card, CardContent, Stack, Switch, TextField, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 import { GlobalConstants } from '../bralm_base/global_constants.ts';
+import { ScreenAppBar } from '../bralm_base/screen_app_bar.tsx';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { deferredTextsLoaded, loadDeferredTexts } from '../i18n/deferred_texts.ts';
 import { tr } from '../i18n/i18n.ts';
@@ -329,18 +318,7 @@ function MatchRulesScreen(): ReactNode {
         }
       }}
     >
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label={tr('back')} onClick={() => Navigation.pop(true)}>
-            <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
-              <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20v-2Z" />
-            </svg>
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
-            {tr('team_setting_title')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar title={tr('team_setting_title')} onBack={() => Navigation.pop(true)} />
       <Stack spacing={2} sx={{ p: 2 }} data-testid="rule-cards" data-cards={cards.join('')}>
         <TeamCard />
         {cards.map((c) => (

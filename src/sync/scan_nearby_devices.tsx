@@ -1,21 +1,11 @@
-import {
-  AppBar,
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  InputAdornment,
-  TextField,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
 import { createSvgIcon } from '@mui/material/utils';
 import type { ReactNode } from 'react';
+import { ScreenAppBar } from '../bralm_base/screen_app_bar.tsx';
 import type { NearbyPeer } from '../core/config/fields.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { DeviceType } from '../core/sport_type.ts';
 import { tr } from '../i18n/i18n.ts';
-import { Navigation } from '../platform/navigation.ts';
 import { useScreenState } from '../platform/use_screen_state.ts';
 import { _ScanNearbyDevicesState } from './scan_nearby_devices_state.ts';
 
@@ -76,18 +66,7 @@ export default function ScanNearbyDevices(): ReactNode {
       data-testid="screen-ScanNearbyDevices"
       sx={{ minHeight: '100dvh', bgcolor: '#fafafa', display: 'flex', flexDirection: 'column' }}
     >
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#673ab7', color: '#fff' }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label={tr('back')} onClick={() => Navigation.pop()}>
-            <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
-              <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20v-2Z" />
-            </svg>
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            {tr('veltros')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar title={tr('veltros')} sx={{ bgcolor: '#673ab7', color: '#fff' }} />
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ display: 'flex', gap: '10px' }}>{ROLES.map((role, i) => _buildRoleCard(state, i, role))}</Box>
         <Typography sx={{ textAlign: 'center', fontSize: 13, color: '#757575' }}>

@@ -1,5 +1,4 @@
 import {
-  AppBar,
   Box,
   Button,
   Card,
@@ -12,12 +11,11 @@ import {
   TableCell,
   TableHead,
   TableRow,
-  Toolbar,
   Typography,
 } from '@mui/material';
 import type { ReactNode } from 'react';
+import { ScreenAppBar } from '../bralm_base/screen_app_bar.tsx';
 import { tr } from '../i18n/i18n.ts';
-import { Navigation } from '../platform/navigation.ts';
 import { useScreenState } from '../platform/use_screen_state.ts';
 import { _displayTemp, roundHalfAwayFromZero, type ShuttleSpeed, SPEED_TABLE, SPEEDS } from './shuttle_speed.ts';
 import { _ShuttleSpeedGuidePageState } from './shuttle_speed_guide_state.ts';
@@ -209,21 +207,11 @@ export default function ShuttleSpeedGuidePage(): ReactNode {
       data-testid="screen-ShuttleSpeedGuidePage"
       sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}
     >
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label={tr('back')} onClick={() => Navigation.pop()}>
-            <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
-              <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20v-2Z" />
-            </svg>
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
-            {tr('shuttle_speed_guide')}
-          </Typography>
-          <Button color="inherit" onClick={() => s.toggleUnit()}>
-            {s._useFahrenheit ? '°F → °C' : '°C → °F'}
-          </Button>
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar title={tr('shuttle_speed_guide')}>
+        <Button color="inherit" onClick={() => s.toggleUnit()}>
+          {s._useFahrenheit ? '°F → °C' : '°C → °F'}
+        </Button>
+      </ScreenAppBar>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 640, mx: 'auto' }}>
         <LocationBanner s={s} />
         <SpeedCard s={s} />

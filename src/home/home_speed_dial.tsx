@@ -169,6 +169,8 @@ export function HomeSpeedDial({ actions }: { actions: SpeedDialActions }): React
                   slotProps={{
                     fab: { 'aria-label': label, sx: { bgcolor: color, '&:hover': { bgcolor: color } } },
                     tooltip: { title: label, open },
+                    // Each label on one line: wrapped, the taller ones overlapped their neighbours.
+                    staticTooltipLabel: { style: { whiteSpace: 'nowrap' } },
                   }}
                   onClick={() => {
                     setOpen(false);

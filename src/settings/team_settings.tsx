@@ -319,7 +319,7 @@ function MatchRulesScreen(): ReactNode {
       }}
     >
       <ScreenAppBar title={tr('team_setting_title')} onBack={() => Navigation.pop(true)} />
-      <Stack spacing={2} sx={{ p: 2 }} data-testid="rule-cards" data-cards={cards.join('')}>
+      <Stack spacing={2} useFlexGap sx={{ p: 2 }} data-testid="rule-cards" data-cards={cards.join('')}>
         <TeamCard />
         {cards.map((c) => (
           <Box key={c} sx={{ display: 'contents' }}>

@@ -56,6 +56,7 @@ describe('sharing a match and watching it on another phone', () => {
     expect(link).toBe(`http://127.0.0.1:${process.env.STANDIN_API_PORT ?? 8090}/live/${matchId}`);
     expect(matchId).toMatch(/^[0-9a-f]{12}$/);
     await scorer.getByTestId('share-ok').click();
+    await scorer.getByTestId('dialog-share match').waitFor({ state: 'detached' });
     await scorer.getByTestId('screen-Settings').waitFor({ state: 'detached' });
 
     const viewer = await phone();
@@ -126,16 +127,18 @@ describe('sharing a match and watching it on another phone', () => {
     const scorer = await phone();
     const matchId = idOf(await share(scorer));
     await scorer.getByTestId('share-ok').click();
-    await swipeScoreCard(scorer, 1, 'up');
-    await waitForTestIdText(scorer, 'score-1', '1');
+    await scorer.getByTestId('dialog-share match').waitFor({ state: 'detached' });
+    await scorer.getByTestId('screen-Settings').waitFor({ state: 'detached' });
+    await swipeScoreCard(scorer, 0, 'up');
+    await waitForTestIdText(scorer, 'score-0', '1');
 
     const context = await mobileContext(app.browser);
     const viewer = await context.newPage();
     await seedStored(viewer, { sport_type: 'badminton', first_launch: false });
     await viewer.goto(`${app.url}/live/${matchId}`);
-    await waitForTestIdText(viewer, 'score-1', '1');
-    await swipeScoreCard(scorer, 1, 'up');
-    await waitForTestIdText(viewer, 'score-1', '2');
+    await waitForTestIdText(viewer, 'score-0', '1');
+    await swipeScoreCard(scorer, 0, 'up');
+    await waitForTestIdText(viewer, 'score-0', '2');
 
     const res = await fetch(`${API}/api/match/${matchId}/stop-sharing`, { method: 'POST' });
     expect(res.status).toBe(200);
@@ -143,6 +146,6 @@ describe('sharing a match and watching it on another phone', () => {
     await seedStored(late, { sport_type: 'badminton', first_launch: false });
     await late.goto(`${app.url}/live/${matchId}`);
     await late.getByText('This match is no longer live').waitFor();
-    expect(await late.getByTestId('score-1').textContent()).toBe('0');
+    expect(await late.getByTestId('score-0').textContent()).toBe('0');
   });
 });

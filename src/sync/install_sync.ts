@@ -1,15 +1,13 @@
 import { installAppResumeHooks } from '../core/app_resume_hooks.ts';
 import { installSyncHooks } from '../core/sync_hooks.ts';
-import { ScoreBoardState } from '../scoreboard/score_board_state.ts';
 import { HttpSync } from './http_sync.ts';
 import { NearbyShare } from './nearby_share.ts';
 import { VeltroJudge } from './veltro_judge.ts';
-import { exitSingleMatchViewer } from './viewer_mode.ts';
 import { WebSocketSync } from './web_socket_sync.ts';
 
 /**
- * Hands core's "after a change, tell the peers" to the judge sync hook and the match push, the
- * app's resume to the viewer and the share, and the score cards' "stop watching" to viewer mode.
+ * Hands core's "after a change, tell the peers" to the judge sync hook and the match push, and the
+ * app's resume to the viewer and the share.
  */
 export function installSync(): void {
   installSyncHooks({
@@ -20,5 +18,4 @@ export function installSync(): void {
     onAppResumed: () => WebSocketSync.instance.onAppResumed(),
     resumeSharingIfNeeded: () => NearbyShare.instance.resumeSharingIfNeeded(),
   });
-  ScoreBoardState.exitSingleMatchViewer = exitSingleMatchViewer;
 }

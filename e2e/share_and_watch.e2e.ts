@@ -85,7 +85,7 @@ describe('sharing a match and watching it on another phone', () => {
     expect([scorerErrors, viewerErrors]).toEqual([[], []]);
   });
 
-  it('reads the QR code of the share dialog back from a picture into the same match', async () => {
+  it('reads the QR code of the share dialog back from a picture into the same match, and resumes after a reload', async () => {
     const scorer = await phone();
     const matchId = idOf(await share(scorer));
     const card = scorer.getByTestId('share-qr-card');
@@ -108,6 +108,14 @@ describe('sharing a match and watching it on another phone', () => {
     await viewer.getByTestId('screen-Settings').waitFor({ state: 'detached' });
     await openSettings(viewer);
     await viewer.getByText(`Watching a shared match (${matchId})`).waitFor();
+
+    // A reload a moment later: the share goes on by itself.
+    await scorer.getByTestId('share-ok').click();
+    await scorer.getByTestId('screen-Settings').waitFor({ state: 'detached' });
+    await scorer.reload();
+    await scorer.getByTestId('score-card-0').waitFor();
+    await openSettings(scorer);
+    await scorer.getByText('Stop sharing', { exact: true }).first().waitFor();
   });
 
   it('a picture without a match code says so and keeps the scanner open', async () => {

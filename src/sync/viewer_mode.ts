@@ -5,6 +5,7 @@ import { tr } from '../i18n/i18n.ts';
 import { bodyText, Http } from '../platform/http.ts';
 import { Log } from '../platform/log.ts';
 import { Ui } from '../platform/ui.ts';
+import { VIEWER_STOP_PROMPT_DIALOG } from '../scoreboard/viewer_dialogs.tsx';
 import { apiRequestUrl, encodedPath, isValidMatchId } from './match_id.ts';
 import { progressDialog } from './progress_dialog.tsx';
 import { WebSocketSync } from './web_socket_sync.ts';
@@ -13,6 +14,10 @@ import { WebSocketSync } from './web_socket_sync.ts';
 export async function exitSingleMatchViewer(): Promise<void> {
   ConfigConstants.isViewerMode = false;
   ConfigConstants.currentMatchId = null;
+  // "Stop watching?" has no meaning any more, and it would hold the board's next touch.
+  for (let open = Ui.openDialogs.length; open > 0 && Ui.isDialogOpen(VIEWER_STOP_PROMPT_DIALOG); open--) {
+    Ui.closeDialog(VIEWER_STOP_PROMPT_DIALOG);
+  }
   try {
     await WebSocketSync.instance.disconnect();
   } catch (error) {

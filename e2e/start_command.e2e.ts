@@ -51,12 +51,15 @@ describe('the start command', () => {
       const appPort = await freePort();
       const apiPort = await freePort();
       const realtimePort = await freePort();
+      // Its own relay port too: the suite's stand-ins hold the one the environment names.
+      const nearbyPort = await freePort();
       const child = spawn(cmd, args, {
         env: {
           ...process.env,
           APP_PORT: String(appPort),
           STANDIN_API_PORT: String(apiPort),
           STANDIN_REALTIME_PORT: String(realtimePort),
+          STANDIN_NEARBY_PORT: String(nearbyPort),
         },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
@@ -65,10 +68,15 @@ describe('the start command', () => {
         expect(await portOpen(appPort)).toBe(true);
         expect(await portOpen(apiPort)).toBe(true);
         expect(await portOpen(realtimePort)).toBe(true);
+        expect(await portOpen(nearbyPort)).toBe(true);
         child.kill('SIGTERM');
         expect(
           await eventually(
-            async () => !(await portOpen(appPort)) && !(await portOpen(apiPort)) && !(await portOpen(realtimePort)),
+            async () =>
+              !(await portOpen(appPort)) &&
+              !(await portOpen(apiPort)) &&
+              !(await portOpen(realtimePort)) &&
+              !(await portOpen(nearbyPort)),
           ),
         ).toBe(true);
       } finally {

@@ -166,7 +166,7 @@ function WatchDialogContent({ close }: { close: (answer?: WatchAnswer) => void }
         onKeyDown={(e) => {
           if (e.key === 'Enter') submitUrl();
         }}
-        placeholder={`http://${APIServer()}/live/...`}
+        placeholder={`http://${APIServer().trim().replaceAll('http://', '').replaceAll('https://', '')}/live/...`}
         slotProps={{
           htmlInput: { 'data-testid': 'watch-url', enterKeyHint: 'go' },
           input: {

@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { collectErrors, swipeScoreCard, waitForTestIdText, withApp, withPhoneContext } from './harness.ts';
+import {
+  collectErrors,
+  openSettings,
+  swipeScoreCard,
+  waitForTestIdText,
+  withApp,
+  withPhoneContext,
+} from './harness.ts';
 
 const app = withApp();
 
@@ -74,15 +81,12 @@ describe('screens above the home screen', () => {
     expect(new URL(page.url()).pathname).toBe('/');
   });
 
-  it.each([['live/3f2a9c01b7de', 'LiveMatchPage']])(
-    '/%s is a page of its own, without the home screen',
-    async (path, name) => {
-      const page = await phone.context.newPage();
-      const errors = collectErrors(page);
-      await page.goto(new URL(path, app.url).href);
-      await page.getByTestId(`screen-${name}`).waitFor();
-      expect(await page.getByTestId('score-card-0').count()).toBe(0);
-      expect(errors).toEqual([]);
-    },
-  );
+  it('/live/3f2a9c01b7de follows that match and then shows the board, not a screen of its own', async () => {
+    const page = await phone.context.newPage();
+    await page.goto(new URL('live/3f2a9c01b7de', app.url).href);
+    await page.getByTestId('score-card-0').waitFor();
+    await page.waitForURL(new URL('/', app.url).href);
+    await openSettings(page);
+    await page.getByText('Watching a shared match (3f2a9c01b7de)').waitFor();
+  });
 });

@@ -31,6 +31,7 @@ import { installRuleDialogs } from './scoreboard/rule_dialogs_view.tsx';
 import { ScoreBoardState } from './scoreboard/score_board_state.ts';
 import { installSync } from './sync/install_sync.ts';
 import { applyLiveTestSettings } from './sync/live_test_settings.ts';
+import { exitSingleMatchViewer } from './sync/viewer_mode.ts';
 
 /** The main app's entry: the build switches of this edition, then the start-up, not waited for. */
 export function main(): void {
@@ -84,6 +85,7 @@ export async function main_real(): Promise<void> {
   }
   const history = browserHistory();
   Navigation.install(routerNavigationHost(history), isScreenPath);
+  ScoreBoardState.exitSingleMatchViewer = exitSingleMatchViewer;
   ScoreBoardState.openTeamSettings = async () => {
     await Navigation.push(ScreenPaths.teamSettings);
   };

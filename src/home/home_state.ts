@@ -1,3 +1,4 @@
+import { appResumeHooks } from '../core/app_resume_hooks.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { DeviceToolkit } from '../core/device_toolkit.ts';
 import { ExternalDisplayManager } from '../core/external_display_manager.ts';
@@ -87,6 +88,8 @@ export class _MyHomePageState extends ScreenState {
     // Once per app start: a view shown a second time (StrictMode does it in development) must not
     // mark the first frame again, nor send the companions the score or ask the user twice.
     this._startedUp = true;
+    // A share that a reload or a crash interrupted a moment ago goes on by itself.
+    void appResumeHooks.resumeSharingIfNeeded();
     // Sides still named with another language's defaults take this one's.
     ConfigConstants.initializeDefaultNames();
     markAfterNextFrame('home-first-frame');

@@ -11,7 +11,10 @@ export type ShareOutcome =
   | { kind: 'failed'; error: string };
 
 export interface FileShareBackend {
-  shareFile(data: Blob, fileName: string, mimeType: string): Promise<ShareOutcome>;
+  /** `text` goes with the file where the share sheet takes one (a link beside a picture). */
+  shareFile(data: Blob, fileName: string, mimeType: string, text?: string): Promise<ShareOutcome>;
+  /** Straight to the user's files (a download), without the share sheet. */
+  saveFile(data: Blob, fileName: string, mimeType: string): Promise<ShareOutcome>;
   /**
    * A text as a UTF-8 file: the share sheet with the file where files can be shared, else the
    * share sheet with the text itself, else a download of the file.
@@ -32,13 +35,13 @@ export function textFileBlob(text: string): Blob {
 }
 
 export class BrowserFileShare implements FileShareBackend {
-  async shareFile(data: Blob, fileName: string, mimeType: string): Promise<ShareOutcome> {
+  async shareFile(data: Blob, fileName: string, mimeType: string, text?: string): Promise<ShareOutcome> {
     const nav = globalThis.navigator as (Navigator & ShareNavigator) | undefined;
     try {
       const file = new File([data], fileName, { type: mimeType });
       if (typeof nav?.share === 'function' && typeof nav.canShare === 'function' && nav.canShare({ files: [file] })) {
         try {
-          await nav.share({ files: [file] });
+          await nav.share(text === undefined ? { files: [file] } : { files: [file], text });
           return { kind: 'shared' };
         } catch (error) {
           if ((error as { name?: string }).name === 'AbortError') return { kind: 'cancelled' };
@@ -46,6 +49,14 @@ export class BrowserFileShare implements FileShareBackend {
         }
       }
       return download(file, fileName);
+    } catch (error) {
+      return { kind: 'failed', error: String(error) };
+    }
+  }
+
+  async saveFile(data: Blob, fileName: string, mimeType: string): Promise<ShareOutcome> {
+    try {
+      return download(new File([data], fileName, { type: mimeType }), fileName);
     } catch (error) {
       return { kind: 'failed', error: String(error) };
     }
@@ -100,11 +111,18 @@ function download(file: File, fileName: string): ShareOutcome {
 }
 
 export class FakeFileShare implements FileShareBackend {
-  readonly files: Array<{ fileName: string; mimeType: string; size: number }> = [];
+  readonly files: Array<{ fileName: string; mimeType: string; size: number; text?: string }> = [];
+  readonly saved: Array<{ fileName: string; mimeType: string; size: number }> = [];
   readonly texts: Array<{ text: string; fileName: string; subject: string }> = [];
   outcome: ShareOutcome = { kind: 'downloaded' };
-  async shareFile(data: Blob, fileName: string, mimeType: string): Promise<ShareOutcome> {
-    this.files.push({ fileName, mimeType, size: data.size });
+  async shareFile(data: Blob, fileName: string, mimeType: string, text?: string): Promise<ShareOutcome> {
+    this.files.push(
+      text === undefined ? { fileName, mimeType, size: data.size } : { fileName, mimeType, size: data.size, text },
+    );
+    return this.outcome;
+  }
+  async saveFile(data: Blob, fileName: string, mimeType: string): Promise<ShareOutcome> {
+    this.saved.push({ fileName, mimeType, size: data.size });
     return this.outcome;
   }
   async shareTextFile(text: string, fileName: string, subject: string): Promise<ShareOutcome> {

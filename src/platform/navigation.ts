@@ -112,6 +112,11 @@ export class Navigation {
     host.back();
   }
 
+  /** The home screen in place of the page the history stands on (a page of its own, such as a live link). */
+  static replaceWithHome(): void {
+    Navigation.requireHost().go('/', null, true);
+  }
+
   /** The open screens, bottom first; a new array after every change. */
   static get screens(): readonly OpenScreen[] {
     return Navigation.snapshot;

@@ -21,12 +21,7 @@ import { processScoreChange } from './score_change.ts';
 import { swapPlayers } from './sport_rules.ts';
 import { showTennisMatchEndDialog } from './tennis_match_end.tsx';
 import { processScollDown } from './undo.ts';
-import {
-  showViewerEndNotice,
-  showViewerStopPrompt,
-  VIEWER_STOP_PROMPT_DIALOG,
-  viewerEndDialogName,
-} from './viewer_dialogs.tsx';
+import { showViewerEndNotice, showViewerStopPrompt, viewerEndDialogName } from './viewer_dialogs.tsx';
 
 /** How long a viewer's end notice stays, and when the interstitial is asked for after it opens. */
 export const VIEWER_GAME_NOTICE_MS = 5000;
@@ -412,8 +407,6 @@ export class ScoreBoardState extends ScreenState {
       if (!ConfigConstants.isViewerMode) {
         // The next match followed is seeded from its own first state.
         this._viewerSeeded = false;
-        // Viewer mode ended elsewhere (the sender stopped sharing): "stop watching?" no longer applies.
-        if (this._isViewerPromptShowing) Ui.closeDialog(VIEWER_STOP_PROMPT_DIALOG);
         return;
       }
       afterNextFrame(() => {

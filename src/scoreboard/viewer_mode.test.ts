@@ -183,14 +183,4 @@ describe('the stop-watching prompt', () => {
     expect(ConfigConstants.isViewerMode).toBe(false);
     expect(m.ui.open).toEqual([]);
   });
-
-  it('closes when viewer mode ends elsewhere, so the board takes touches again', async () => {
-    m.states[0]._handleScoreChange();
-    expect(m.ui.open.map((d) => d.name)).toEqual([VIEWER_STOP_PROMPT_DIALOG]);
-    // The sender stopped sharing: viewer mode is left and the cards are told.
-    ConfigConstants.isViewerMode = false;
-    m.states[0]._handleWatchEvent('refresh');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(m.ui.open).toEqual([]);
-  });
 });

@@ -1,26 +1,46 @@
-import { Log } from '../platform/log.ts';
+import { Navigation } from '../platform/navigation.ts';
+import { NearbyShare } from '../sync/nearby_share.ts';
+import { showSingleMatchShareDialog } from '../sync/share_match.ts';
+import type { ViewerEntryHost } from '../sync/viewer_mode.ts';
+import { exitSingleMatchViewer } from '../sync/viewer_mode.ts';
+import { showWatchMatchDialog } from '../sync/watch_match.ts';
 
 /**
- * What the share section's cards open. The share and watch dialogs, leaving viewer mode and the
- * nearby share's stop come with live sharing; until then each says so in the log and does nothing.
+ * The screen on top when a card was tapped (the settings screen): whether it is still open, and
+ * closing it so the scoreboard beneath shows.
  */
+function topScreenHost(): ViewerEntryHost & { closeScreen(): void } {
+  const id = Navigation.screens.at(-1)?.id ?? null;
+  const isTop = () => id !== null && Navigation.screens.at(-1)?.id === id;
+  const close = () => {
+    if (!isTop()) return false;
+    Navigation.pop();
+    return true;
+  };
+  return {
+    get mounted() {
+      return id === null || Navigation.screens.some((s) => s.id === id);
+    },
+    goBack: close,
+    closeScreen: () => void close(),
+  };
+}
+
+/** What the share section's cards open. */
 export const ShareEntries = {
   showSingleMatchShareDialog(): Promise<void> {
-    Log.info('Settings: the share dialog is not available in this build');
-    return Promise.resolve();
+    return showSingleMatchShareDialog(topScreenHost());
   },
   showWatchMatchDialog(): Promise<void> {
-    Log.info('Settings: the watch dialog is not available in this build');
-    return Promise.resolve();
+    return showWatchMatchDialog(topScreenHost());
   },
   exitSingleMatchViewer(): Promise<void> {
-    Log.info('Settings: leaving viewer mode is not available in this build');
-    return Promise.resolve();
+    return exitSingleMatchViewer();
   },
   stopShareHeartbeat(): Promise<void> {
-    return Promise.resolve();
+    return NearbyShare.instance.stopShareHeartbeat();
   },
   stopAdvertising(): Promise<void> {
-    return Promise.resolve();
+    return NearbyShare.instance.stopAdvertising();
   },
 };

@@ -4,8 +4,8 @@ import { isValidMatchId } from './match_id.ts';
 import { followMatch } from './viewer_mode.ts';
 
 /**
- * Stored settings that only the browser tests write (no screen offers them) until the share and watch
- * dialogs exist: "test_live_share_match_id" shares this device's match under that id,
+ * Stored settings that only the browser tests write (no screen offers them), to start a share or a
+ * follow without the dialogs: "test_live_share_match_id" shares this device's match under that id,
  * "test_live_follow_match_id" follows that match as a viewer.
  */
 export const TEST_SHARE_KEY = 'test_live_share_match_id';

@@ -3,6 +3,8 @@ import { ConfigConstants } from '../core/config_constants.ts';
 import { resetConfigForTests } from '../core/config_constants_test_util.ts';
 import { flushStreams, type Subscription } from '../events/broadcast.ts';
 import { streamControllerMain, streamControllerSpeedDail } from '../events/streams.ts';
+import { installFakeUi, Ui } from '../platform/ui.ts';
+import { VIEWER_STOP_PROMPT_DIALOG } from '../scoreboard/viewer_dialogs.tsx';
 import { exitSingleMatchViewer, followMatch } from './viewer_mode.ts';
 import { WebSocketSync } from './web_socket_sync.ts';
 
@@ -30,6 +32,21 @@ describe('viewer mode', () => {
     await flushStreams();
     expect([ConfigConstants.isViewerMode, ConfigConstants.currentMatchId]).toEqual([false, null]);
     expect(heard).toEqual(['main:refresh', 'dial:viewer_exit']);
+  });
+
+  it('leaving closes the stop-watching questions still open, which would hold the next touch', async () => {
+    const ui = installFakeUi();
+    ConfigConstants.isViewerMode = true;
+    const asked = [
+      Ui.showDialog(VIEWER_STOP_PROMPT_DIALOG, () => null),
+      Ui.showDialog(VIEWER_STOP_PROMPT_DIALOG, () => null),
+    ];
+    const other = Ui.showDialog('other', () => null);
+    await exitSingleMatchViewer();
+    expect(await Promise.all(asked)).toEqual([undefined, undefined]);
+    expect(ui.open.map((d) => d.name)).toEqual(['other']);
+    ui.answer('other');
+    await other;
   });
 
   it.each(['../other', 'a b', 'x'.repeat(41)])('refuses to follow the id %s', async (id) => {

@@ -2,15 +2,22 @@ import { ConfigConstants } from '../core/config_constants.ts';
 import type { Subscription } from '../events/broadcast.ts';
 import { streamControllerMain, streamControllerSpeedDail } from '../events/streams.ts';
 import { tr } from '../i18n/i18n.ts';
+import { bodyText, Http } from '../platform/http.ts';
 import { Log } from '../platform/log.ts';
 import { Ui } from '../platform/ui.ts';
-import { isValidMatchId } from './match_id.ts';
+import { VIEWER_STOP_PROMPT_DIALOG } from '../scoreboard/viewer_dialogs.tsx';
+import { apiRequestUrl, encodedPath, isValidMatchId } from './match_id.ts';
+import { progressDialog } from './progress_dialog.tsx';
 import { WebSocketSync } from './web_socket_sync.ts';
 
 /** Stops following a match; the sides keep the state last received. */
 export async function exitSingleMatchViewer(): Promise<void> {
   ConfigConstants.isViewerMode = false;
   ConfigConstants.currentMatchId = null;
+  // "Stop watching?" has no meaning any more, and it would hold the board's next touch.
+  for (let open = Ui.openDialogs.length; open > 0 && Ui.isDialogOpen(VIEWER_STOP_PROMPT_DIALOG); open--) {
+    Ui.closeDialog(VIEWER_STOP_PROMPT_DIALOG);
+  }
   try {
     await WebSocketSync.instance.disconnect();
   } catch (error) {
@@ -38,4 +45,114 @@ export function followMatch(matchId: string): Promise<void> {
   ConfigConstants.isViewerMode = true;
   streamControllerMain.add('refresh');
   return WebSocketSync.instance.connectToMatch(matchId);
+}
+
+/** The screen that opened the watch dialog: notices show on it and, once viewing, it closes. */
+export interface ViewerEntryHost {
+  readonly mounted: boolean;
+  /** Closes the opening screen so the scoreboard shows; false when there is none to close. */
+  goBack(): boolean;
+}
+
+export type ViewerEntryOutcome = 'applied' | 'not_live' | 'no_data' | 'refused';
+
+export const VIEWER_PROGRESS_DIALOG = 'viewer entry';
+const INITIAL_FETCH_MS = 8000;
+
+type Fetched = { outcome: 'applied'; body: Record<string, unknown> } | { outcome: 'not_live' | 'no_data' };
+
+async function fetchInitialState(matchId: string): Promise<Fetched> {
+  const url = `${apiRequestUrl(`/api/match${encodedPath(matchId)}`)}?lastOperationId=0&clientId=viewer`;
+  try {
+    const result = await Http.get(url, { timeoutMs: INITIAL_FETCH_MS });
+    if (result.failure !== null) throw new Error(result.failure);
+    if (result.status !== 200) return { outcome: 'no_data' };
+    const body = JSON.parse(bodyText(result)) as unknown;
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Error('not a JSON object');
+    const map = body as Record<string, unknown>;
+    if (map.matchId === undefined || map.matchId === null) return { outcome: 'no_data' };
+    if (map.isShareActive === false) return { outcome: 'not_live' };
+    return { outcome: 'applied', body: map };
+  } catch (error) {
+    Log.warn('watch: initial fetch failed:', error);
+    return { outcome: 'no_data' };
+  }
+}
+
+function ownMatchPlayed(): boolean {
+  const c = ConfigConstants;
+  return (
+    c.matchGameResults.length > 0 ||
+    c.matchSetResults.length > 0 ||
+    c.listScoreBoard.some((side) => side.score !== 0 || side.winningRound !== 0)
+  );
+}
+
+/** The device's own match makes way for the followed one; a played one is kept in the history first. */
+async function setOwnMatchAside(): Promise<void> {
+  const c = ConfigConstants;
+  // While already viewing, the sides hold someone else's match: nothing of ours to keep.
+  if (!c.isViewerMode && ownMatchPlayed()) c.addCurrentMatchToHistory();
+  c.matchGameResults = [];
+  c.matchSetResults = [];
+  c.scoreHistory = [];
+  if (c.listScoreBoard.length >= 2) {
+    for (const side of c.listScoreBoard.slice(0, 2)) {
+      side.score = 0;
+      side.winningRound = 0;
+    }
+  }
+  c.currentGameNumber = 1;
+  c.currentSet = 1;
+  try {
+    await c.saveMatchGameResults();
+  } catch (error) {
+    Log.error('watch: saving the game results failed:', error);
+  }
+  c.saveScoreBoardList();
+}
+
+/**
+ * Follows a chosen match read-only. The device's own match is touched only once the server has
+ * not said the share is over: a match that is no longer live leaves everything as it was.
+ */
+export async function enterSingleMatchViewer(host: ViewerEntryHost, matchId: string): Promise<ViewerEntryOutcome> {
+  if (!host.mounted) return 'refused';
+  if (!isValidMatchId(matchId)) {
+    Log.warn('watch: refused a match id that is not ours to trust');
+    return 'refused';
+  }
+  void Ui.showDialog(VIEWER_PROGRESS_DIALOG, progressDialog, { barrierDismissible: false });
+  const fetched = await fetchInitialState(matchId);
+  if (fetched.outcome === 'not_live') {
+    Ui.closeDialog(VIEWER_PROGRESS_DIALOG);
+    if (host.mounted) Ui.snack(tr('viewer_match_no_longer_live'), { durationMs: 3000 });
+    return 'not_live';
+  }
+  await setOwnMatchAside();
+  if (fetched.outcome === 'applied') {
+    try {
+      WebSocketSync.instance.applyMatchData(fetched.body);
+    } catch (error) {
+      Log.warn('watch: applying the initial state failed:', error);
+    }
+  }
+  ConfigConstants.currentMatchId = matchId;
+  ConfigConstants.isViewerMode = true;
+  try {
+    await WebSocketSync.instance.connectToMatch(matchId);
+  } catch (error) {
+    Log.warn('watch: connecting the match channel failed:', error);
+  }
+  Ui.closeDialog(VIEWER_PROGRESS_DIALOG);
+  if (host.mounted) {
+    Ui.snack(tr(fetched.outcome === 'applied' ? 'viewer_mode_active' : 'viewer_mode_no_initial_data'), {
+      durationMs: 2000,
+    });
+    streamControllerMain.add('refresh');
+    host.goBack();
+  } else {
+    streamControllerMain.add('refresh');
+  }
+  return fetched.outcome;
 }

@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { overrideApiServerSetting } from '../core/build_config.ts';
+import { ConfigConstants } from '../core/config_constants.ts';
+import { resetConfigForTests } from '../core/config_constants_test_util.ts';
+import { flushStreams } from '../events/broadcast.ts';
+import { streamControllerMain } from '../events/streams.ts';
+import { tr } from '../i18n/i18n.ts';
+import { type FakeUiHost, installFakeUi } from '../platform/ui.ts';
+import { type Answer, scriptedServer } from './sync_http_test_util.ts';
+import { twoSides } from './sync_test_util.ts';
+import { enterSingleMatchViewer, VIEWER_PROGRESS_DIALOG } from './viewer_mode.ts';
+import { WebSocketSync } from './web_socket_sync.ts';
+
+let ui: FakeUiHost;
+let server: ReturnType<typeof scriptedServer>;
+let answer: Answer;
+let heard: string[];
+const host = { mounted: true, goBack: vi.fn(() => true) };
+
+beforeEach(() => {
+  resetConfigForTests();
+  ui = installFakeUi();
+  overrideApiServerSetting('api.test:8080');
+  server = scriptedServer(() => answer);
+  vi.spyOn(WebSocketSync.instance, 'connectToMatch').mockResolvedValue();
+  vi.spyOn(ConfigConstants, 'saveScoreBoardList').mockImplementation(() => {});
+  vi.spyOn(ConfigConstants, 'saveMatchGameResults').mockResolvedValue();
+  vi.spyOn(ConfigConstants, 'addCurrentMatchToHistory').mockImplementation(() => {});
+  host.goBack.mockClear();
+  heard = [];
+  streamControllerMain.listen((m) => heard.push(m));
+  twoSides(['Own A', 'Own B'], [5, 3]);
+  ConfigConstants.currentMatchId = 'own000000001';
+});
+afterEach(() => {
+  server.restore();
+  overrideApiServerSetting(null);
+  vi.restoreAllMocks();
+});
+
+const live = (extra: Record<string, unknown> = {}) => ({
+  status: 200,
+  body: { matchId: 'abc123', team1Name: 'Far A', team2Name: 'Far B', team1Score: 9, team2Score: 7, ...extra },
+});
+
+describe('entering viewer mode', () => {
+  it.each<[string, Answer, string, string]>([
+    ['a live match without the flag', live(), 'applied', 'viewer_mode_active'],
+    ['a live match', live({ isShareActive: true }), 'applied', 'viewer_mode_active'],
+    ['200 without a match id', { status: 200, body: { team1Name: 'x' } }, 'no_data', 'viewer_mode_no_initial_data'],
+    ['404', { status: 404, body: { error: 'no such match' } }, 'no_data', 'viewer_mode_no_initial_data'],
+    ['a time-out', { failure: 'timeout' }, 'no_data', 'viewer_mode_no_initial_data'],
+    ['a body that is no object', { status: 200, body: '[1]' }, 'no_data', 'viewer_mode_no_initial_data'],
+  ])('follows the match on %s', async (_what, a, outcome, notice) => {
+    answer = a;
+    expect(await enterSingleMatchViewer(host, 'abc123')).toBe(outcome);
+    await flushStreams();
+    const c = ConfigConstants;
+    expect([c.isViewerMode, c.currentMatchId]).toEqual([true, 'abc123']);
+    expect(WebSocketSync.instance.connectToMatch).toHaveBeenCalledWith('abc123');
+    // The own match was played: it is filed before the board makes way.
+    expect(c.addCurrentMatchToHistory).toHaveBeenCalledTimes(1);
+    expect(c.listScoreBoard.map((s) => [s.teamName, s.score])).toEqual(
+      outcome === 'applied'
+        ? [
+            ['Far A', 9],
+            ['Far B', 7],
+          ]
+        : [
+            ['Own A', 0],
+            ['Own B', 0],
+          ],
+    );
+    expect(ui.snacks.map((s) => [s.message, s.options.durationMs])).toEqual([[tr(notice), 2000]]);
+    expect(ui.open.map((d) => d.name)).toEqual([]);
+    expect(host.goBack).toHaveBeenCalledTimes(1);
+    expect(heard).toContain('refresh');
+  });
+
+  it('leaves the own match untouched when the share has ended', async () => {
+    answer = live({ isShareActive: false });
+    expect(await enterSingleMatchViewer(host, 'abc123')).toBe('not_live');
+    const c = ConfigConstants;
+    expect([c.isViewerMode, c.currentMatchId]).toEqual([false, 'own000000001']);
+    expect(c.listScoreBoard.map((s) => [s.teamName, s.score])).toEqual([
+      ['Own A', 5],
+      ['Own B', 3],
+    ]);
+    expect(c.addCurrentMatchToHistory).not.toHaveBeenCalled();
+    expect(c.saveScoreBoardList).not.toHaveBeenCalled();
+    expect(ui.snacks.map((s) => [s.message, s.options.durationMs])).toEqual([
+      [tr('viewer_match_no_longer_live'), 3000],
+    ]);
+    expect(ui.open.map((d) => d.name)).toEqual([]);
+    expect(host.goBack).not.toHaveBeenCalled();
+  });
+
+  it('fetches once, over the scheme the address names, with the id as one segment', async () => {
+    answer = { status: 404 };
+    overrideApiServerSetting(' https://api.test ');
+    await enterSingleMatchViewer(host, 'a-b_c');
+    expect(server.requests.map((r) => r.url)).toEqual([
+      'https://api.test/api/match/a-b_c?lastOperationId=0&clientId=viewer',
+    ]);
+  });
+
+  it.each(['../x', 'a b', 'a?b=1', ''])('refuses the id %j without a request or a change', async (id) => {
+    expect(await enterSingleMatchViewer(host, id)).toBe('refused');
+    expect(server.requests).toEqual([]);
+    expect(ConfigConstants.listScoreBoard.map((s) => s.score)).toEqual([5, 3]);
+  });
+
+  it('files nothing when the board shows a followed match already, or the own one is unplayed', async () => {
+    answer = { status: 404 };
+    ConfigConstants.isViewerMode = true;
+    await enterSingleMatchViewer(host, 'abc123');
+    twoSides(['A', 'B'], [0, 0]);
+    ConfigConstants.isViewerMode = false;
+    await enterSingleMatchViewer(host, 'abc124');
+    expect(ConfigConstants.addCurrentMatchToHistory).not.toHaveBeenCalled();
+  });
+
+  it('shows the spinner while the fetch runs', async () => {
+    let release: (a: Answer) => void = () => {};
+    server.restore();
+    const pending = new Promise<Answer>((r) => {
+      release = r;
+    });
+    const { installHttpClient } = await import('../platform/http.ts');
+    const previous = installHttpClient({
+      async send() {
+        const a = await pending;
+        return 'failure' in a
+          ? { status: 0, failure: a.failure, headers: {}, body: new Uint8Array() }
+          : { status: a.status, failure: null, headers: {}, body: new TextEncoder().encode(JSON.stringify(a.body)) };
+      },
+    });
+    const entering = enterSingleMatchViewer(host, 'abc123');
+    await Promise.resolve();
+    expect(ui.open.map((d) => [d.name, d.options.barrierDismissible])).toEqual([[VIEWER_PROGRESS_DIALOG, false]]);
+    release({ status: 404 });
+    await entering;
+    expect(ui.open).toEqual([]);
+    installHttpClient(previous);
+  });
+});

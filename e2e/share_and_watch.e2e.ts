@@ -64,7 +64,12 @@ describe('sharing a match and watching it on another phone', () => {
     await openWatch(viewer);
     const row = viewer.getByTestId(`watch-row-${matchId}`);
     await row.waitFor({ timeout: 8000 });
-    expect(await row.getByTestId('watch-row-source').textContent()).toBe('Nearby');
+    // The server's search may list it first; the nearby find then takes the same row.
+    await row
+      .getByTestId('watch-row-source')
+      .filter({ hasText: /^Nearby$/ })
+      .waitFor({ timeout: 8000 });
+    expect(await viewer.getByTestId(`watch-row-${matchId}`).count()).toBe(1);
     await row.click();
     await viewer.getByTestId('screen-Settings').waitFor({ state: 'detached' });
 

@@ -74,3 +74,40 @@ export function watchNewNumber(page) {
     );
   });
 }
+
+/**
+ * In the sending page: the time of each pointer release on side 0's card (captured at the window,
+ * before the card sees it), in `window.__benchReleases`. Pages of one browser share its clock, so
+ * timeOrigin + now() is one time line across them.
+ */
+export function noteReleases(page) {
+  return page.evaluate(() => {
+    window.__benchReleases = [];
+    window.addEventListener(
+      'pointerup',
+      (e) => {
+        if (!(e.target instanceof Element) || !e.target.closest('[data-testid="score-card-0"]')) return;
+        window.__benchReleases.push(performance.timeOrigin + performance.now());
+      },
+      { capture: true },
+    );
+  });
+}
+
+/** In the receiving page: the time of each frame whose paint first shows a new number in `testId`, in `window.__benchFrames`. */
+export function noteShownNumbers(page, testId) {
+  return page.evaluate((id) => {
+    window.__benchFrames = [];
+    const text = () => document.querySelector(`[data-testid="${id}"]`)?.textContent;
+    let last = text();
+    const tick = () => {
+      const shown = text();
+      if (shown !== last) {
+        last = shown;
+        window.__benchFrames.push({ at: performance.timeOrigin + performance.now(), shown });
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }, testId);
+}

@@ -2,7 +2,15 @@
 // display (/display, a second page of the same browser) that shows the new number.
 // Serves dist/ (run `npx vite build` first) and drives Chromium with touch. Prints median and p95.
 import { launchChromium, mobileContext } from '../e2e/harness.ts';
-import { appToMeasure, goOnPastGameEnd, quantiles, swipeUpPath, touchSwipe } from './bench_util.mjs';
+import {
+  appToMeasure,
+  goOnPastGameEnd,
+  noteReleases,
+  noteShownNumbers,
+  quantiles,
+  swipeUpPath,
+  touchSwipe,
+} from './bench_util.mjs';
 
 const SWIPES = Number(process.env.SWIPES ?? 200);
 
@@ -29,31 +37,9 @@ try {
 
   // Both pages share the browser's clock: timeOrigin + now() is the same time line in each.
   // Main app: at the pointer's release (captured at the window, before the card sees it), note the time.
-  await page.evaluate(() => {
-    window.__benchReleases = [];
-    window.addEventListener(
-      'pointerup',
-      (e) => {
-        if (!(e.target instanceof Element) || !e.target.closest('[data-testid="score-card-0"]')) return;
-        window.__benchReleases.push(performance.timeOrigin + performance.now());
-      },
-      { capture: true },
-    );
-  });
+  await noteReleases(page);
   // Display: the time of each frame whose paint first shows a new number.
-  await display.evaluate(() => {
-    window.__benchFrames = [];
-    let last = document.querySelector('[data-testid="display-score-0"]')?.textContent;
-    const tick = () => {
-      const shown = document.querySelector('[data-testid="display-score-0"]')?.textContent;
-      if (shown !== last) {
-        last = shown;
-        window.__benchFrames.push({ at: performance.timeOrigin + performance.now(), shown });
-      }
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
+  await noteShownNumbers(display, 'display-score-0');
 
   const samples = [];
   let expected = 0;

@@ -2,7 +2,15 @@
 // board (a second window of the same browser, linked over the nearby peers) that shows the new number.
 // Serves dist/ (run `npx vite build` first) and drives Chromium with touch. Prints median and p95.
 import { launchChromium, mobileContext, seedStored } from '../e2e/harness.ts';
-import { appToMeasure, goOnPastGameEnd, quantiles, swipeUpPath, touchSwipe } from './bench_util.mjs';
+import {
+  appToMeasure,
+  goOnPastGameEnd,
+  noteReleases,
+  noteShownNumbers,
+  quantiles,
+  swipeUpPath,
+  touchSwipe,
+} from './bench_util.mjs';
 
 const SWIPES = Number(process.env.SWIPES ?? 200);
 
@@ -42,30 +50,8 @@ try {
   const path = await swipeUpPath(card);
   const cdp = await context.newCDPSession(judge);
   // Both pages share the browser's clock: timeOrigin + now() is the same time line in each.
-  await judge.evaluate(() => {
-    window.__benchReleases = [];
-    window.addEventListener(
-      'pointerup',
-      (e) => {
-        if (!(e.target instanceof Element) || !e.target.closest('[data-testid="score-card-0"]')) return;
-        window.__benchReleases.push(performance.timeOrigin + performance.now());
-      },
-      { capture: true },
-    );
-  });
-  await board.evaluate(() => {
-    window.__benchFrames = [];
-    let last = document.querySelector('[data-testid="score-0"]')?.textContent;
-    const tick = () => {
-      const shown = document.querySelector('[data-testid="score-0"]')?.textContent;
-      if (shown !== last) {
-        last = shown;
-        window.__benchFrames.push({ at: performance.timeOrigin + performance.now(), shown });
-      }
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
+  await noteReleases(judge);
+  await noteShownNumbers(board, 'score-0');
 
   const samples = [];
   let expected = Number(await judge.getByTestId('score-0').textContent());

@@ -11,7 +11,15 @@ import { launchChromium, mobileContext, seedStored } from '../e2e/harness.ts';
 import { startApiServer } from '../standin/api_server.ts';
 import { memoryMatchStore } from '../standin/match_store.ts';
 import { DEFAULT_APP_KEY, startRealtimeServer } from '../standin/realtime_server.ts';
-import { appToMeasure, goOnPastGameEnd, quantiles, swipeUpPath, touchSwipe } from './bench_util.mjs';
+import {
+  appToMeasure,
+  goOnPastGameEnd,
+  noteReleases,
+  noteShownNumbers,
+  quantiles,
+  swipeUpPath,
+  touchSwipe,
+} from './bench_util.mjs';
 
 const SWIPES = Number(process.env.SWIPES ?? 60);
 const POLL_SWIPES = Number(process.env.POLL_SWIPES ?? 15);
@@ -100,30 +108,8 @@ try {
   const judge = await phone({ test_live_share_match_id: matchId });
   while (realtime.hooks.subscriberCount(`match.${matchId}`) < 1) await new Promise((r) => setTimeout(r, 20));
   // Both contexts share the browser's clock: timeOrigin + now() is one time line.
-  await judge.page.evaluate(() => {
-    window.__benchReleases = [];
-    window.addEventListener(
-      'pointerup',
-      (e) => {
-        if (!(e.target instanceof Element) || !e.target.closest('[data-testid="score-card-0"]')) return;
-        window.__benchReleases.push(performance.timeOrigin + performance.now());
-      },
-      { capture: true },
-    );
-  });
-  await viewer.page.evaluate(() => {
-    window.__benchFrames = [];
-    let last = document.querySelector('[data-testid="score-0"]')?.textContent;
-    const tick = () => {
-      const shown = document.querySelector('[data-testid="score-0"]')?.textContent;
-      if (shown !== last) {
-        last = shown;
-        window.__benchFrames.push({ at: performance.timeOrigin + performance.now(), shown });
-      }
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
+  await noteReleases(judge.page);
+  await noteShownNumbers(viewer.page, 'score-0');
   const card = judge.page.getByTestId('score-card-0');
   const path = await swipeUpPath(card);
   const cdp = await judge.context.newCDPSession(judge.page);

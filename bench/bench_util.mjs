@@ -111,3 +111,49 @@ export function noteShownNumbers(page, testId) {
     requestAnimationFrame(tick);
   }, testId);
 }
+
+/**
+ * Swipes side 0 up on `sender` `swipes` times and returns, for each, the time from the release to the
+ * first frame of `receiver` that shows the new number in `shownTestId` (see noteReleases and
+ * noteShownNumbers, which must run first). A game end on the way is gone past and counting restarts at 0.
+ */
+export async function measureLag(sender, receiver, { cdp, path, swipes, shownTestId, timeoutMs = 5000, jitterMs = 0 }) {
+  const shownIs = (page, testId, text) =>
+    page.waitForFunction(
+      ([id, want]) => document.querySelector(`[data-testid="${id}"]`)?.textContent === want,
+      [testId, text],
+      { timeout: timeoutMs },
+    );
+  const samples = [];
+  let expected = Number(await sender.getByTestId('score-0').textContent());
+  for (let i = 0; i < swipes; i++) {
+    if (await goOnPastGameEnd(sender)) {
+      await shownIs(sender, 'score-0', '0');
+      await shownIs(receiver, shownTestId, '0');
+      expected = 0;
+    }
+    expected += 1;
+    // Work on its own beat (a poll) is met at a random point of it, not right after a tick.
+    if (jitterMs > 0) await new Promise((r) => setTimeout(r, Math.random() * jitterMs));
+    const framesBefore = await receiver.evaluate(() => window.__benchFrames.length);
+    await touchSwipe(cdp, path);
+    try {
+      await receiver.waitForFunction(
+        ([n, want]) => window.__benchFrames.slice(n).some((f) => f.shown === want),
+        [framesBefore, String(expected)],
+        { timeout: timeoutMs },
+      );
+    } catch (error) {
+      const shown = await receiver.getByTestId(shownTestId).textContent();
+      console.error(`swipe ${i + 1}: the receiving page shows ${shown}, not ${expected}`);
+      throw error;
+    }
+    const release = await sender.evaluate(() => window.__benchReleases.at(-1));
+    const frame = await receiver.evaluate(
+      ([n, want]) => window.__benchFrames.slice(n).find((f) => f.shown === want).at,
+      [framesBefore, String(expected)],
+    );
+    samples.push(frame - release);
+  }
+  return samples;
+}

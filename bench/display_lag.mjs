@@ -2,15 +2,7 @@
 // display (/display, a second page of the same browser) that shows the new number.
 // Serves dist/ (run `npx vite build` first) and drives Chromium with touch. Prints median and p95.
 import { launchChromium, mobileContext } from '../e2e/harness.ts';
-import {
-  appToMeasure,
-  goOnPastGameEnd,
-  noteReleases,
-  noteShownNumbers,
-  quantiles,
-  swipeUpPath,
-  touchSwipe,
-} from './bench_util.mjs';
+import { appToMeasure, measureLag, noteReleases, noteShownNumbers, quantiles, swipeUpPath } from './bench_util.mjs';
 
 const SWIPES = Number(process.env.SWIPES ?? 200);
 
@@ -41,37 +33,7 @@ try {
   // Display: the time of each frame whose paint first shows a new number.
   await noteShownNumbers(display, 'display-score-0');
 
-  const samples = [];
-  let expected = 0;
-  for (let i = 0; i < SWIPES; i++) {
-    if (await goOnPastGameEnd(page)) {
-      await page.waitForFunction(() => document.querySelector('[data-testid="score-0"]')?.textContent === '0');
-      await display.waitForFunction(
-        () => document.querySelector('[data-testid="display-score-0"]')?.textContent === '0',
-      );
-      expected = 0;
-    }
-    expected += 1;
-    const framesBefore = await display.evaluate(() => window.__benchFrames.length);
-    await touchSwipe(cdp, path);
-    try {
-      await display.waitForFunction(
-        ([n, want]) => window.__benchFrames.slice(n).some((f) => f.shown === want),
-        [framesBefore, String(expected)],
-        { timeout: 5000 },
-      );
-    } catch (error) {
-      const shown = await display.getByTestId('display-score-0').textContent();
-      console.error(`swipe ${i + 1}: the display shows ${shown}, not ${expected}`);
-      throw error;
-    }
-    const release = await page.evaluate(() => window.__benchReleases.at(-1));
-    const frame = await display.evaluate(
-      ([n, want]) => window.__benchFrames.slice(n).find((f) => f.shown === want).at,
-      [framesBefore, String(expected)],
-    );
-    samples.push(frame - release);
-  }
+  const samples = await measureLag(page, display, { cdp, path, swipes: SWIPES, shownTestId: 'display-score-0' });
   const at = quantiles(samples);
   console.log(`display_lag: ${samples.length} swipes`);
   console.log(

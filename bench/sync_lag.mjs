@@ -2,15 +2,7 @@
 // board (a second window of the same browser, linked over the nearby peers) that shows the new number.
 // Serves dist/ (run `npx vite build` first) and drives Chromium with touch. Prints median and p95.
 import { launchChromium, mobileContext, seedStored } from '../e2e/harness.ts';
-import {
-  appToMeasure,
-  goOnPastGameEnd,
-  noteReleases,
-  noteShownNumbers,
-  quantiles,
-  swipeUpPath,
-  touchSwipe,
-} from './bench_util.mjs';
+import { appToMeasure, measureLag, noteReleases, noteShownNumbers, quantiles, swipeUpPath } from './bench_util.mjs';
 
 const SWIPES = Number(process.env.SWIPES ?? 200);
 
@@ -53,35 +45,7 @@ try {
   await noteReleases(judge);
   await noteShownNumbers(board, 'score-0');
 
-  const samples = [];
-  let expected = Number(await judge.getByTestId('score-0').textContent());
-  for (let i = 0; i < SWIPES; i++) {
-    if (await goOnPastGameEnd(judge)) {
-      await judge.waitForFunction(() => document.querySelector('[data-testid="score-0"]')?.textContent === '0');
-      await board.waitForFunction(() => document.querySelector('[data-testid="score-0"]')?.textContent === '0');
-      expected = 0;
-    }
-    expected += 1;
-    const framesBefore = await board.evaluate(() => window.__benchFrames.length);
-    await touchSwipe(cdp, path);
-    try {
-      await board.waitForFunction(
-        ([n, want]) => window.__benchFrames.slice(n).some((f) => f.shown === want),
-        [framesBefore, String(expected)],
-        { timeout: 5000 },
-      );
-    } catch (error) {
-      const shown = await board.getByTestId('score-0').textContent();
-      console.error(`swipe ${i + 1}: the score board shows ${shown}, not ${expected}`);
-      throw error;
-    }
-    const release = await judge.evaluate(() => window.__benchReleases.at(-1));
-    const frame = await board.evaluate(
-      ([n, want]) => window.__benchFrames.slice(n).find((f) => f.shown === want).at,
-      [framesBefore, String(expected)],
-    );
-    samples.push(frame - release);
-  }
+  const samples = await measureLag(judge, board, { cdp, path, swipes: SWIPES, shownTestId: 'score-0' });
   const at = quantiles(samples);
   console.log(`sync_lag: ${samples.length} swipes`);
   console.log(

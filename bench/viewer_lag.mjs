@@ -11,15 +11,7 @@ import { launchChromium, mobileContext, seedStored } from '../e2e/harness.ts';
 import { startApiServer } from '../standin/api_server.ts';
 import { memoryMatchStore } from '../standin/match_store.ts';
 import { DEFAULT_APP_KEY, startRealtimeServer } from '../standin/realtime_server.ts';
-import {
-  appToMeasure,
-  goOnPastGameEnd,
-  noteReleases,
-  noteShownNumbers,
-  quantiles,
-  swipeUpPath,
-  touchSwipe,
-} from './bench_util.mjs';
+import { appToMeasure, measureLag, noteReleases, noteShownNumbers, quantiles, swipeUpPath } from './bench_util.mjs';
 
 const SWIPES = Number(process.env.SWIPES ?? 60);
 const POLL_SWIPES = Number(process.env.POLL_SWIPES ?? 15);
@@ -44,33 +36,14 @@ async function phone(settings) {
 }
 
 async function lag(judge, viewer, cdp, path, swipes, label, jitterMs = 0) {
-  const samples = [];
-  let expected = Number(await judge.getByTestId('score-0').textContent());
-  for (let i = 0; i < swipes; i++) {
-    if (await goOnPastGameEnd(judge)) {
-      await judge.waitForFunction(() => document.querySelector('[data-testid="score-0"]')?.textContent === '0');
-      await viewer.waitForFunction(() => document.querySelector('[data-testid="score-0"]')?.textContent === '0', null, {
-        timeout: 10_000,
-      });
-      expected = 0;
-    }
-    expected += 1;
-    // The poll runs on its own 3-second beat: swipe at a random point of it, not right after a tick.
-    if (jitterMs > 0) await new Promise((r) => setTimeout(r, Math.random() * jitterMs));
-    const framesBefore = await viewer.evaluate(() => window.__benchFrames.length);
-    await touchSwipe(cdp, path);
-    await viewer.waitForFunction(
-      ([n, want]) => window.__benchFrames.slice(n).some((f) => f.shown === want),
-      [framesBefore, String(expected)],
-      { timeout: 10_000 },
-    );
-    const release = await judge.evaluate(() => window.__benchReleases.at(-1));
-    const frame = await viewer.evaluate(
-      ([n, want]) => window.__benchFrames.slice(n).find((f) => f.shown === want).at,
-      [framesBefore, String(expected)],
-    );
-    samples.push(frame - release);
-  }
+  const samples = await measureLag(judge, viewer, {
+    cdp,
+    path,
+    swipes,
+    shownTestId: 'score-0',
+    timeoutMs: 10_000,
+    jitterMs,
+  });
   const at = quantiles(samples);
   console.log(
     `${label}: ${samples.length} swipes, judge's gesture end -> viewer frame with the new number: median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms`,

@@ -77,10 +77,39 @@ async function firstFrameOf(page) {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     const t = await page.evaluate(() => performance.getEntriesByName('home-first-frame')[0]?.startTime ?? null);
-    if (t !== null) return t;
+    if (t !== null) {
+      splits.push(
+        await page.evaluate(() =>
+          Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime])),
+        ),
+      );
+      return t;
+    }
     await new Promise((r) => setTimeout(r, 50));
   }
   throw new Error('no first frame within 30 s');
+}
+
+/** Where the warm starts spent their time: the app's own marks, in the order they come. */
+const STEPS = [
+  ['start-up:begin', 'the app code loaded and run'],
+  ['start-up:claimed', 'the board claimed from other tabs'],
+  ['start-up:files-and-texts', 'app files and texts opened'],
+  ['start-up:state', 'the stored state read'],
+  ['start-up:render', 'the services installed'],
+  ['home:set-up', 'the home screen drawn and set up'],
+  ['home-first-frame', 'the frame begun'],
+];
+const splits = [];
+
+function reportSplit(runs) {
+  console.log('  where a warm start spends its time (median of each step, ms):');
+  let before = 0;
+  for (const [mark, what] of STEPS) {
+    const at = median(runs.map((r) => r[mark]).filter((t) => t !== undefined));
+    console.log(`    ${(at - before).toFixed(0).padStart(5)}  to ${at.toFixed(0).padStart(5)}  ${what}`);
+    before = at;
+  }
 }
 
 const report = (what, times) =>
@@ -111,7 +140,9 @@ try {
     await page.goto(app.url, { waitUntil: 'commit' });
     const t = await firstFrameOf(page);
     if (i > 0) warm.push(t);
+    else splits.length = 0;
   }
+  const warmSplits = splits.splice(0);
   const shown = await page.getByTestId('score-0').textContent();
   if (shown !== '12') throw new Error(`the filled store was not loaded (side 0 shows ${shown})`);
   await page.close();
@@ -132,6 +163,7 @@ try {
   console.log(`start-up to the home screen's first frame (50 stored matches, ${speed}):`);
   report(`opened in a running browser (${warm.length} runs)`, warm);
   report(`opened in a new page process (${cold.length} runs)`, cold);
+  reportSplit(warmSplits);
 } finally {
   await browser.close();
   await app.close();

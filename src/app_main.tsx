@@ -16,7 +16,7 @@ import { installAdsSdk } from './platform/ads_sdk.ts';
 import { DemoAdsSdk } from './platform/ads_sdk_demo.tsx';
 import { installBrowserAppFiles } from './platform/app_files.ts';
 import { registerAppShell } from './platform/app_shell.ts';
-import { afterNextFrame } from './platform/document.ts';
+import { afterNextFrame, markNow } from './platform/document.ts';
 import { browserHistory } from './platform/history.ts';
 import { Log } from './platform/log.ts';
 import { installBroadcastChannels } from './platform/method_channel.ts';
@@ -44,6 +44,7 @@ export function main(): void {
 
 /** Loads the whole stored state, sets the ads going, then draws the first frame. */
 export async function main_real(): Promise<void> {
+  markNow('start-up:begin');
   setPreferencesBackend(() => new IndexedDbBackend());
   try {
     // Before anything is read from the store: a take-over must read what the other tab wrote last.
@@ -51,6 +52,7 @@ export async function main_real(): Promise<void> {
   } catch (error) {
     Log.error('start-up: claiming the board failed:', error);
   }
+  markNow('start-up:claimed');
   flushWhenHidden();
   installSync();
   installBroadcastChannels();
@@ -66,12 +68,14 @@ export async function main_real(): Promise<void> {
       Log.error('start-up: the localization layer failed to start:', error);
     }),
   ]);
+  markNow('start-up:files-and-texts');
   try {
     await ConfigConstants.initialize();
   } catch (error) {
     // A half-loaded state still beats a blank page: the user can go on or start over.
     Log.error('start-up: loading the stored state failed:', error);
   }
+  markNow('start-up:state');
   await applyLiveTestSettings().catch((error) => Log.error('start-up: the live test settings failed:', error));
   if (adsDemoSetting()) installAdsSdk(new DemoAdsSdk(adsConsentTestSetting()));
   // Before consent and the ad service: the resume of a followed match or a share must not wait on them.
@@ -99,6 +103,7 @@ export async function main_real(): Promise<void> {
     </I18nextProvider>
   );
   // StrictMode's doubled draws and effects find set-ups that are not idempotent; development only.
+  markNow('start-up:render');
   createRoot(root).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
   // Uploads and downloads wait for the network; the board is drawn without them.
   afterNextFrame(() => {

@@ -51,6 +51,7 @@ const operations = {
 
   // screen metrics
   initializeWithContext: ScreenMetrics.initializeWithContext,
+  applyScreenSize: ScreenMetrics.applyScreenSize,
   checkPlayerBoxHeights: ScreenMetrics.checkPlayerBoxHeights,
 
   // the two sides: save and redraw

@@ -90,6 +90,23 @@ describe('default names', () => {
     expect(stored('listScoreBoard')).toEqual(ConfigConstants.listScoreBoard.map((s) => s.serialize()));
   });
 
+  it('a start in the language the names already carry writes nothing and redraws nothing', async () => {
+    ConfigConstants.initializeDefaultNames();
+    await ConfigConstants.preferences?.flush();
+    backend.data.clear();
+    const refresh = vi.spyOn(ConfigConstants, 'refreshScoreBoards');
+    ConfigConstants.initializeDefaultNames();
+    await ConfigConstants.preferences?.flush();
+    expect(stored('listScoreBoard')).toBeUndefined();
+    expect(refresh).not.toHaveBeenCalled();
+    // A side renamed back to another language's default is picked up on the next start.
+    ConfigConstants.listScoreBoard[1].teamName = 'Team 2';
+    await switchTo('fr-FR');
+    expect(ConfigConstants.listScoreBoard[1].teamName).toBe('Équipe 2');
+    expect(refresh).toHaveBeenCalled();
+    expect(stored('listScoreBoard')).toEqual(ConfigConstants.listScoreBoard.map((s) => s.serialize()));
+  });
+
   it('apply to a lone side', async () => {
     ConfigConstants.listScoreBoard = [new ScoreBoard({ teamName: 'Team 1', player1Name: 'Player 2' })];
     await switchTo('es-ES');

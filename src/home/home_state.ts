@@ -11,7 +11,7 @@ import { watchAddPoint } from '../events/messages.ts';
 import { streamControllerMain } from '../events/streams.ts';
 import { currentLocale, setLocale } from '../i18n/i18n.ts';
 import { getDeviceLocale } from '../platform/device_locale.ts';
-import { markAfterNextFrame } from '../platform/document.ts';
+import { markAfterNextFrame, markNow } from '../platform/document.ts';
 import { Log } from '../platform/log.ts';
 import { ScreenState } from '../platform/screen_state.ts';
 import { listenPendingEnd } from '../scoreboard/pending_end.ts';
@@ -41,6 +41,8 @@ export const DEMO_POINTS: ReadonlyArray<readonly [number, 0 | 1]> = [
  * phases) lives in `ConfigConstants`.
  */
 export class _MyHomePageState extends ScreenState {
+  // The screen draws from ConfigConstants; its set-up only subscribes and starts the start-up.
+  protected override readonly drawsSetUp = false;
   /** The region around the two score cards, captured by the score screenshot. */
   readonly _scoreBoardsBoundaryKey: { current: HTMLElement | null } = { current: null };
   _isControlsShown = false;
@@ -92,6 +94,7 @@ export class _MyHomePageState extends ScreenState {
     void appResumeHooks.resumeSharingIfNeeded();
     // Sides still named with another language's defaults take this one's.
     ConfigConstants.initializeDefaultNames();
+    markNow('home:set-up');
     markAfterNextFrame('home-first-frame');
     this._initialization = this._initializeApp().catch((error) => Log.error('home start-up failed:', error));
   }

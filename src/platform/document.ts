@@ -7,6 +7,11 @@ export function setDocumentLanguage(tag: string): void {
   if (typeof document !== 'undefined') document.documentElement.lang = tag;
 }
 
+/** Marks a moment of the start-up for outside measurement (bench/ prints where the time went). */
+export function markNow(name: string): void {
+  if (typeof performance !== 'undefined') performance.mark(name);
+}
+
 /** Marks a moment for outside measurement (bench/), after the next frame has been drawn. */
 export function markAfterNextFrame(name: string): void {
   if (typeof requestAnimationFrame === 'undefined' || typeof performance === 'undefined') return;

@@ -72,6 +72,22 @@ describe('ScreenState', () => {
     expect(redraws()).toBe(2);
   });
 
+  it('a state whose view draws nothing of its set-up is not drawn again for it, and still redraws on setState', () => {
+    class Quiet extends Probe {
+      protected override readonly drawsSetUp = false;
+    }
+    const state = new Quiet();
+    let redraws = 0;
+    state.bind(() => {
+      redraws++;
+    });
+    state.setUp();
+    expect(state.events).toEqual(['init']);
+    expect(redraws).toBe(0);
+    state.setState();
+    expect(redraws).toBe(1);
+  });
+
   it('stops calling a view that has unbound', () => {
     const { state, redraws, unbind } = bound();
     state.setUp();

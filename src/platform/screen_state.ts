@@ -12,6 +12,12 @@ export class ScreenState {
   private _listener: (() => void) | null = null;
   private _pending = false;
 
+  /**
+   * Whether the view draws what `initState` sets up. A state whose set-up only subscribes and
+   * starts timers says no, and its view is not drawn twice before its first frame.
+   */
+  protected readonly drawsSetUp: boolean = true;
+
   /** The screen's own set-up: subscriptions, timers, handles. Runs once per showing. */
   initState(): void {}
 
@@ -24,7 +30,7 @@ export class ScreenState {
     this._pending = false;
     this.initState();
     // The first draw came before the set-up made its fields.
-    this.setState();
+    if (this.drawsSetUp) this.setState();
   }
 
   tearDown(): void {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { GlobalConstants } from '../bralm_base/global_constants.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
 import type { Subscription } from '../events/broadcast.ts';
@@ -9,6 +9,7 @@ import { useScreenState } from '../platform/use_screen_state.ts';
 import { ScoreBoardView } from './score_board_view.tsx';
 
 class ScoreBoardsState extends ScreenState {
+  protected override readonly drawsSetUp = false;
   private _subscription: Subscription | null = null;
 
   override initState(): void {
@@ -24,17 +25,31 @@ class ScoreBoardsState extends ScreenState {
 }
 
 /**
+ * Until a layout has measured it, the cards' box is taken to be the window, which the home screen's
+ * cards fill: they then come with the first frame instead of a layout later. The measure corrects
+ * a wrong guess. Gives the size taken, as the measure keys it, or '' when there was nothing to guess.
+ */
+function takeWindowSize(): string {
+  if (ConfigConstants.scoreCardWidth > 0 || typeof window === 'undefined') return '';
+  const { innerWidth: width, innerHeight: height } = window;
+  if (!(width > 0 && height > 0)) return '';
+  ConfigConstants.applyScreenSize({ width, height });
+  return `${Math.round(width)}x${Math.round(height)}`;
+}
+
+/**
  * The two sides' score views: stacked in portrait, side by side in landscape.
  * Fills its parent and lays the cards out by the screen metrics of that size.
  */
 export function ScoreBoards() {
   const ref = useRef<HTMLDivElement>(null);
   const state = useScreenState(() => new ScoreBoardsState());
+  const [guessed] = useState(takeWindowSize);
 
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    let last = '';
+    let last = guessed;
     const measure = () => {
       const { width, height } = el.getBoundingClientRect();
       const key = `${Math.round(width)}x${Math.round(height)}`;
@@ -49,7 +64,7 @@ export function ScoreBoards() {
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
-  }, [state]);
+  }, [state, guessed]);
 
   const ready = ConfigConstants.scoreCardWidth > 0 && ConfigConstants.scoreCardHeight > 0;
   return (

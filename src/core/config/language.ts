@@ -60,6 +60,8 @@ export function initializeDefaultNames(): void {
   if (isDefaultMiddleWord(c.reportMessageMiddle)) c.reportMessageMiddle = tr('report_middle');
   const sides = c.listScoreBoard;
   if (sides.length === 0) return;
+  const names = () => sides.slice(0, 2).flatMap((side) => [side.teamName, side.player1Name, side.player2Name]);
+  const before = names();
   const [first, second] = sides;
   if (first.teamName === old.t1) first.teamName = c.defaultTeam1Name;
   if (second !== undefined && second.teamName === old.t2) second.teamName = c.defaultTeam2Name;
@@ -74,6 +76,9 @@ export function initializeDefaultNames(): void {
     side.player1Name = renamed(side.player1Name, 'p1');
     side.player2Name = renamed(side.player2Name, 'p2');
   }
+  // Each home-screen start comes here: a write and a redraw only for a side that was renamed.
+  const after = names();
+  if (after.every((name, i) => name === before[i])) return;
   c.saveScoreBoardList();
   c.refreshScoreBoards();
 }

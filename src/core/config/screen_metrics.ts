@@ -7,6 +7,12 @@ export type ScreenContext = ScreenSize;
 // The score cards' and player boxes' sizes, from the screen size and the number of sides.
 
 export async function initializeWithContext(screen: ScreenContext): Promise<void> {
+  applyScreenSize(screen);
+  await ConfigConstants.loadMatchGameResults();
+}
+
+/** The sizes alone, at once. */
+export function applyScreenSize(screen: ScreenContext): void {
   GlobalConstants.initializeWithContext(screen);
   const { width: w, height: h } = screen;
   const n = Math.max(1, ConfigConstants.listScoreBoard.length);
@@ -22,7 +28,6 @@ export async function initializeWithContext(screen: ScreenContext): Promise<void
     ConfigConstants.playerBoxWidth = ConfigConstants.isNetView ? (w / n) * 0.15 : w / n / 5;
   }
   ConfigConstants.checkPlayerBoxHeights();
-  await ConfigConstants.loadMatchGameResults();
 }
 
 export function checkPlayerBoxHeights(): void {

@@ -128,6 +128,8 @@ export function HomeSpeedDial({ actions }: { actions: SpeedDialActions }): React
         }}
         direction={GlobalConstants.isPortrait ? 'up' : 'left'}
         FabProps={{ sx: fabColors }}
+        // The button is there from the first frame: zooming it in would lay the page out once more before that frame.
+        slotProps={{ transition: { appear: false } }}
         icon={
           <svg
             width="24"

@@ -1,5 +1,7 @@
-import Box from '@mui/material/Box';
-import { type ReactNode, useLayoutEffect, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { windowSize } from '../platform/page_window.ts';
+import './score_region_layer.css';
 
 export interface RegionBox {
   top: number;
@@ -22,38 +24,41 @@ export function ScoreRegionLayer({
   region: { current: HTMLElement | null };
   children: (portrait: boolean) => ReactNode;
 }): ReactNode {
-  const [box, setBox] = useState<RegionBox | null>(null);
+  // The region fills the window on the home screen: the layer comes with the first frame, and the
+  // measure below (after the layout, before the paint) corrects it at once where that is not so.
+  const [box, setBox] = useState<RegionBox | null>(windowBox);
+  const guessed = useRef(box !== null);
   useLayoutEffect(() => {
     const el = region.current;
     if (!el) return;
     const measure = () => {
       const r = el.getBoundingClientRect();
-      setBox((old) =>
+      const next = (old: RegionBox | null) =>
         old && old.top === r.top && old.left === r.left && old.width === r.width && old.height === r.height
           ? old
-          : { top: r.top, left: r.left, width: r.width, height: r.height },
-      );
+          : { top: r.top, left: r.left, width: r.width, height: r.height };
+      if (guessed.current) {
+        guessed.current = false;
+        flushSync(() => setBox(next));
+      } else setBox(next);
     };
-    measure();
+    if (!guessed.current) measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
   }, [region]);
   if (!box || box.width === 0 || box.height === 0) return null;
   return (
-    <Box
-      sx={{
-        position: 'fixed',
-        top: box.top,
-        left: box.left,
-        width: box.width,
-        height: box.height,
-        pointerEvents: 'none',
-        zIndex: 5,
-        '& > *': { pointerEvents: 'auto' },
-      }}
+    <div
+      className="score-region-layer"
+      style={{ position: 'fixed', top: box.top, left: box.left, width: box.width, height: box.height }}
     >
       {children(box.height >= box.width)}
-    </Box>
+    </div>
   );
+}
+
+function windowBox(): RegionBox | null {
+  const size = windowSize();
+  return size && { top: 0, left: 0, ...size };
 }

@@ -58,8 +58,8 @@ export function FitText({ text, maxPx, minPx, lines = 1, boxKey, style, testId }
       fitted.set(key, fits);
       return true;
     };
-    if (fitNow()) return;
-    // A box not laid out yet (hidden, zero width) says nothing: it is measured once it has a size.
+    // Measured once the frame is laid out, before it is painted: reading the size here would lay
+    // the page out once more. A box not laid out yet (hidden, zero width) waits for a size.
     const observer = new ResizeObserver(() => {
       if (fitNow()) observer.disconnect();
     });

@@ -1,9 +1,11 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { GlobalConstants } from '../bralm_base/global_constants.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
 import type { Subscription } from '../events/broadcast.ts';
 import { streamControllerMain } from '../events/streams.ts';
 import { Log } from '../platform/log.ts';
+import { windowSize } from '../platform/page_window.ts';
 import { ScreenState } from '../platform/screen_state.ts';
 import { useScreenState } from '../platform/use_screen_state.ts';
 import { ScoreBoardView } from './score_board_view.tsx';
@@ -30,10 +32,10 @@ class ScoreBoardsState extends ScreenState {
  * a wrong guess. Gives the size taken, as the measure keys it, or '' when there was nothing to guess.
  */
 function takeWindowSize(): string {
-  if (ConfigConstants.scoreCardWidth > 0 || typeof window === 'undefined') return '';
-  const { innerWidth: width, innerHeight: height } = window;
-  if (!(width > 0 && height > 0)) return '';
-  ConfigConstants.applyScreenSize({ width, height });
+  const size = windowSize();
+  if (ConfigConstants.scoreCardWidth > 0 || size === null) return '';
+  const { width, height } = size;
+  ConfigConstants.applyScreenSize(size);
   return `${Math.round(width)}x${Math.round(height)}`;
 }
 
@@ -50,17 +52,23 @@ export function ScoreBoards() {
     const el = ref.current;
     if (!el) return;
     let last = guessed;
+    // A guess is checked once the frame is laid out, still before it is painted; a wrong one is
+    // drawn again at once, so no frame shows cards of the wrong size.
+    let checkingGuess = guessed !== '';
     const measure = () => {
       const { width, height } = el.getBoundingClientRect();
       const key = `${Math.round(width)}x${Math.round(height)}`;
+      const atOnce = checkingGuess;
+      checkingGuess = false;
       if (key === last || width === 0 || height === 0) return;
       last = key;
       void ConfigConstants.initializeWithContext({ width, height }).catch((error) =>
         Log.error('ScoreBoards: metrics failed:', error),
       );
-      state.setState();
+      if (atOnce) flushSync(() => state.setState());
+      else state.setState();
     };
-    measure();
+    if (!checkingGuess) measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();

@@ -54,8 +54,12 @@ describe('clock ticks on the home screen', () => {
     ConfigConstants.listScoreBoard[0].score = 3;
     ConfigConstants.isStartingNewGame = false;
     render(<MyHomePage sides={CountedCards} />);
-    // Let the home screen's start-up run to its end before anything is counted.
+    // Let the home screen's start-up run to its end before anything is counted, with the first
+    // frame and the neighbouring pages the cards draw after it.
     for (let i = 0; i < 10; i++) await act(async () => {});
+    await act(async () => {
+      vi.advanceTimersByTime(50);
+    });
     expect(screen.getByTestId('score-0').textContent).toBe('3');
     const timer = screen.getByTestId('match-timer-value');
     const shot = screen.getByTestId('shot-clock-value');

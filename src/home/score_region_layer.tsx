@@ -1,6 +1,6 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { windowSize } from '../platform/page_window.ts';
+import { windowSize } from '../platform/viewport.ts';
 import './score_region_layer.css';
 
 export interface RegionBox {

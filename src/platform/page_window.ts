@@ -18,10 +18,3 @@ export function requestedRenderFault(): string | null {
   const value = (globalThis as { __courtsideRenderFault?: unknown }).__courtsideRenderFault;
   return typeof value === 'string' ? value : null;
 }
-
-/** The window's inner size in CSS pixels, or null where there is no laid-out window. */
-export function windowSize(): { width: number; height: number } | null {
-  if (typeof window === 'undefined') return null;
-  const { innerWidth: width, innerHeight: height } = window;
-  return width > 0 && height > 0 ? { width, height } : null;
-}

@@ -2,6 +2,7 @@ import { type KeyboardEvent, type PointerEvent, useCallback, useEffect, useLayou
 import { ConfigConstants } from '../core/config_constants.ts';
 import type { ScoreBoard } from '../core/score_board.ts';
 import { currentLocale } from '../i18n/i18n.ts';
+import { useAfterFirstFrame } from '../platform/first_frame.ts';
 import { useScreenState } from '../platform/use_screen_state.ts';
 import { argbToCss } from './colors.ts';
 import { clampPage, dragOffset, isTap, pageAfterDrag, pageForScore, visiblePages } from './pager.ts';
@@ -58,6 +59,7 @@ export function ScoreBoardView({ board }: { board: ScoreBoard }) {
 
   const page = state.page;
   const pageCount = state.pageCount;
+  const afterFirstFrame = useAfterFirstFrame();
   const width = ConfigConstants.scoreCardWidth;
   const height = ConfigConstants.scoreCardHeight;
 
@@ -232,8 +234,9 @@ export function ScoreBoardView({ board }: { board: ScoreBoard }) {
   });
   // Only the score is announced, so a serve passing to the other side does not speak for both cards.
   const announcement = servingMarked ? cardText('score_card_name', { team: b.teamName, score: scoreSaid }) : cardName;
-  // Snooker never pages: its one card always shows the score.
-  const pages = layout === 'snooker' ? [page] : visiblePages(page, pageCount);
+  // Snooker never pages: its one card always shows the score. The pages a swipe brings in come
+  // right after the first frame, which only shows the score.
+  const pages = layout === 'snooker' || !afterFirstFrame ? [page] : visiblePages(page, pageCount);
   // The score keeps clear of the button row laid over the card's bottom edge.
   const scoreBottomInset =
     layout === 'snooker'

@@ -5,9 +5,9 @@ import { ConfigConstants } from '../core/config_constants.ts';
 import type { Subscription } from '../events/broadcast.ts';
 import { streamControllerMain } from '../events/streams.ts';
 import { Log } from '../platform/log.ts';
-import { windowSize } from '../platform/page_window.ts';
 import { ScreenState } from '../platform/screen_state.ts';
 import { useScreenState } from '../platform/use_screen_state.ts';
+import { windowSize } from '../platform/viewport.ts';
 import { ScoreBoardView } from './score_board_view.tsx';
 
 class ScoreBoardsState extends ScreenState {

@@ -45,7 +45,11 @@ export function main(): void {
 /** Loads the whole stored state, sets the ads going, then draws the first frame. */
 export async function main_real(): Promise<void> {
   markNow('start-up:begin');
-  setPreferencesBackend(() => new IndexedDbBackend());
+  const store = new IndexedDbBackend();
+  setPreferencesBackend(() => store);
+  // The database opens and the files area (not the store) is found while the board is claimed.
+  store.openEarly();
+  const files = installBrowserAppFiles();
   try {
     // Before anything is read from the store: a take-over must read what the other tab wrote last.
     await claimBoard();
@@ -62,7 +66,7 @@ export async function main_real(): Promise<void> {
   installReviewPromptView(reviewPromptView);
   // The files and the texts do not wait for each other; the stored state needs both.
   await Promise.all([
-    installBrowserAppFiles(),
+    files,
     initLocalization().catch((error) => {
       // Texts in the fallback locale; the stored state must still load.
       Log.error('start-up: the localization layer failed to start:', error);

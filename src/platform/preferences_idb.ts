@@ -43,6 +43,11 @@ export class IndexedDbBackend implements PreferencesBackend {
     return this.db;
   }
 
+  /** Starts opening the database without reading it; a failure is met again by the first read. */
+  openEarly(): void {
+    this.open().catch(() => {});
+  }
+
   async loadAll(): Promise<Map<string, PrefValue>> {
     const db = await this.open();
     const tx = db.transaction(STORE, 'readonly');

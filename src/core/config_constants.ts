@@ -101,6 +101,7 @@ const operations = {
   loadMatchGameResults: MatchRecordsStore.loadMatchGameResults,
   saveMatchGameResults: MatchRecordsStore.saveMatchGameResults,
   loadMatchHistory: MatchRecordsStore.loadMatchHistory,
+  decodeMatchHistory: MatchRecordsStore.decodeMatchHistory,
   saveMatchHistory: MatchRecordsStore.saveMatchHistory,
   clearMatchHistory: MatchRecordsStore.clearMatchHistory,
   addCurrentMatchToHistory: MatchRecordsStore.addCurrentMatchToHistory,

@@ -57,9 +57,20 @@ export function saveMatchGameResults(): Promise<void> {
   return encodeList(GAME_RESULTS_KEY, () => ConfigConstants.matchGameResults);
 }
 
+/**
+ * Takes the stored texts of the finished matches, without decoding them: the home screen's first
+ * frame shows none, and 50 long matches take a slow phone a while. They are decoded by the first
+ * read or write of `matchHistory`, or by `decodeMatchHistory()` after the first frame.
+ */
 export async function loadMatchHistory(): Promise<void> {
-  const records = await decodeList(MATCH_HISTORY_KEY, MatchRecord.fromJson);
-  if (records !== null) ConfigConstants.matchHistory = records;
+  const texts = (await store()).getStringList(MATCH_HISTORY_KEY);
+  if (texts === null) return;
+  ConfigConstants._pendingMatchHistory = () => decodeTexts(MATCH_HISTORY_KEY, texts, MatchRecord.fromJson);
+}
+
+/** Decodes the stored finished matches now, when they are not yet. */
+export function decodeMatchHistory(): void {
+  void ConfigConstants.matchHistory;
 }
 
 export function saveMatchHistory(): Promise<void> {

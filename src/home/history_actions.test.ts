@@ -7,7 +7,7 @@ import { WatchManager } from '../core/watch_manager.ts';
 import { flushStreams } from '../events/broadcast.ts';
 import { streamControllerMain } from '../events/streams.ts';
 import { type FakeFileShare, installFakeFileShare } from '../platform/file_share.ts';
-import { backendKey } from '../platform/preferences.ts';
+import { backendKey, getPreferences, useMemoryPreferences } from '../platform/preferences.ts';
 import { startMatch, type TestMatch } from '../scoreboard/score_change_test_util.ts';
 import { VeltroJudge } from '../sync/veltro_judge.ts';
 import {
@@ -94,6 +94,21 @@ describe('the match history', () => {
     await clearAllMatchHistory();
     expect(ConfigConstants.matchHistory).toEqual([]);
     expect(m.prefs.data.has(backendKey('match_history_v1'))).toBe(false);
+  });
+
+  it.each([
+    ['the delete button', deleteMatchHistory, []],
+    ['"clear all"', clearAllMatchHistory, undefined],
+  ])('%s before the stored list is decoded leaves it empty, also once the decode comes', async (_, press, stored) => {
+    const texts = [JSON.stringify(fullRecord().toJson()), JSON.stringify(fullRecord().toJson())];
+    const prefs = useMemoryPreferences({ match_history_v1: texts });
+    await ConfigConstants.loadMatchHistory();
+    expect(ConfigConstants._pendingMatchHistory).not.toBeNull();
+    await press();
+    ConfigConstants.decodeMatchHistory();
+    await (await getPreferences()).flush();
+    expect(ConfigConstants.matchHistory).toEqual([]);
+    expect(prefs.data.get(backendKey('match_history_v1'))).toEqual(stored);
   });
 });
 

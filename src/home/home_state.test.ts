@@ -174,3 +174,28 @@ describe('after a factory reset', () => {
     expect(prefs.getInt('currentServingPlayerIndex')).toBe(1);
   });
 });
+
+describe('the stored finished matches', () => {
+  it('wait for the first frame to be decoded, then are decoded without a reader', async () => {
+    const record = (name: string) =>
+      JSON.stringify({
+        sportTypeName: 'badminton',
+        team1Name: name,
+        team2Name: 'Blue',
+        team1WinningRound: 1,
+        team2WinningRound: 0,
+        games: [],
+        completedAt: 1700000000123,
+      });
+    resetConfigForTests();
+    useMemoryPreferences({ first_launch: false, match_history_v1: [record('Old 1'), record('Old 2')] });
+    await ConfigConstants.initialize();
+    expect(ConfigConstants._pendingMatchHistory).not.toBeNull();
+    home = new _MyHomePageState();
+    home.setUp();
+    // Nothing here reads the list: only the after-frame decode can fill it.
+    expect(ConfigConstants._matchHistory).toEqual([]);
+    await vi.waitFor(() => expect(ConfigConstants._pendingMatchHistory).toBeNull());
+    expect(ConfigConstants._matchHistory.map((r) => r.team1Name)).toEqual(['Old 1', 'Old 2']);
+  });
+});

@@ -11,7 +11,7 @@ import { watchAddPoint } from '../events/messages.ts';
 import { streamControllerMain } from '../events/streams.ts';
 import { currentLocale, setLocale } from '../i18n/i18n.ts';
 import { getDeviceLocale } from '../platform/device_locale.ts';
-import { markAfterNextFrame, markNow } from '../platform/document.ts';
+import { afterNextFrame, markAfterNextFrame, markNow } from '../platform/document.ts';
 import { Log } from '../platform/log.ts';
 import { ScreenState } from '../platform/screen_state.ts';
 import { listenPendingEnd } from '../scoreboard/pending_end.ts';
@@ -96,6 +96,8 @@ export class _MyHomePageState extends ScreenState {
     ConfigConstants.initializeDefaultNames();
     markNow('home:set-up');
     markAfterNextFrame('home-first-frame');
+    // The finished matches are not on this screen; decoded once it is out, unless a reader came first.
+    afterNextFrame(() => ConfigConstants.decodeMatchHistory());
     this._initialization = this._initializeApp().catch((error) => Log.error('home start-up failed:', error));
   }
 

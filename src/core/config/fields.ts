@@ -80,7 +80,10 @@ export function startValues() {
     matchSetResults: [] as SetResult[],
     /** A recorded end whose dialog waits for its answer; stored with the sides so a reload asks again. */
     pendingEnd: null as PendingEnd | null,
-    matchHistory: [] as MatchRecord[],
+    /** The finished matches once decoded; read and written through `matchHistory`. */
+    _matchHistory: [] as MatchRecord[],
+    /** The stored finished matches still to decode: start-up leaves that work for after the first frame. */
+    _pendingMatchHistory: null as (() => MatchRecord[]) | null,
     scoreHistory: [] as ScoreHistoryEntry[],
     currentHistoryIndex: -1,
     matchStartTime: null as Date | null,

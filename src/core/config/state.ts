@@ -1,5 +1,6 @@
 import * as ApiServer from '../api_server.ts';
 import type { ConfigOperations } from '../config_constants.ts';
+import type { MatchRecord } from '../match_records.ts';
 import {
   BOARD_APPS,
   DEFAULT_END_PHASE_KEY,
@@ -65,6 +66,21 @@ const state = {
   },
   set player4Name(v: string) {
     state._player4Name = v;
+  },
+  // ---- the finished matches: every read and write goes through here, so nothing touches the list
+  // before the stored one is in it, and a decode can never land over a change made before it
+  get matchHistory(): MatchRecord[] {
+    const decode = state._pendingMatchHistory;
+    if (decode !== null) {
+      state._matchHistory = decode();
+      state._pendingMatchHistory = null;
+    }
+    return state._matchHistory;
+  },
+  set matchHistory(v: MatchRecord[]) {
+    // A whole new list (emptied, cleared, reset): the stored one it replaces is not decoded.
+    state._pendingMatchHistory = null;
+    state._matchHistory = v;
   },
   get lastReportTime(): Date {
     state._lastReportTime ??= new Date();

@@ -1,4 +1,4 @@
-// Draws the PNG icons of the web app manifest from our SVGs with Chromium; run after changing an SVG:
+// Draws the PNG icons (the page's small one and the web app manifest's) from our SVGs with Chromium; run after changing an SVG:
 //   npx tsx scripts/make_icons.ts
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -7,6 +7,7 @@ import { chromiumPath } from '../e2e/harness.ts';
 
 const ICONS = join(import.meta.dirname, '..', 'public', 'icons');
 const OUTPUTS: readonly { svg: string; png: string; size: number }[] = [
+  { svg: 'icon.svg', png: 'icon-32.png', size: 32 },
   { svg: 'icon.svg', png: 'icon-192.png', size: 192 },
   { svg: 'icon.svg', png: 'icon-512.png', size: 512 },
   { svg: 'icon-maskable.svg', png: 'icon-maskable-512.png', size: 512 },

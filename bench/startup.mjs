@@ -3,6 +3,7 @@
 // Usage: node bench/startup.mjs [runs] [--cpu N]   (--cpu slows Chromium's CPU N times, as on a mid-range phone)
 import { devices } from 'playwright-core';
 import { launchChromium, putStored, startApp } from '../e2e/harness.ts';
+import { filledStore, START_STEPS } from './startup_store.mjs';
 
 const { defaultBrowserType: _ignored, ...phone } = devices['Pixel 7'];
 
@@ -11,51 +12,6 @@ const CPU = cpuAt >= 0 ? Number(process.argv[cpuAt + 1]) : 1;
 if (!(CPU >= 1)) throw new Error('--cpu takes a slow-down factor of 1 or more, e.g. --cpu 4');
 const positional = process.argv.slice(2).filter((a, i, all) => a !== '--cpu' && all[i - 1] !== '--cpu');
 const RUNS = Number(positional[0] ?? 15);
-
-/** A store as a long-used phone holds it (keys without the app prefix): two sides, a match in progress, 50 finished matches. */
-function filledStore() {
-  const side = (score, name, games, i) =>
-    `4294967295|${score}|${name}|4290190364|${games}|${i}|Ann|Bob|${i === 0}|false|1`;
-  const game = (i) => ({
-    gameIndex: i,
-    team1Score: 21,
-    team2Score: 15 + (i % 5),
-    winnerIndex: 0,
-    team1Name: 'Eagles',
-    team2Name: 'Hawks',
-    gameDurationSeconds: 900,
-  });
-  const changes = Array.from({ length: 120 }, (_, i) => ({
-    s1: i % 22,
-    s2: (i * 7) % 22,
-    w1: 0,
-    w2: 0,
-    st: i % 2,
-    t: 1.7e12 + i * 20_000,
-  }));
-  const match = (i) => ({
-    matchId: `m${String(i).padStart(11, '0')}`,
-    sportTypeName: 'badminton',
-    team1Name: 'Eagles',
-    team2Name: 'Hawks',
-    team1WinningRound: 2,
-    team2WinningRound: 1,
-    games: [game(1), game(2), game(3)],
-    sets: null,
-    scoreChanges: changes,
-    fullScoreHistory: null,
-    totalDurationSeconds: 2700,
-    completedAt: 1.7e12 - i * 86_400_000,
-  });
-  return {
-    listScoreBoard: [side(12, 'Eagles', 1, 0), side(9, 'Hawks', 0, 1)],
-    sport_type: 'badminton',
-    first_launch: false,
-    locale: 'en_US',
-    matchGameResults: [JSON.stringify(game(1))],
-    match_history_v1: Array.from({ length: 50 }, (_, i) => JSON.stringify(match(i))),
-  };
-}
 
 const percentile = (xs, p) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -90,22 +46,12 @@ async function firstFrameOf(page) {
   throw new Error('no first frame within 30 s');
 }
 
-/** Where the warm starts spent their time: the app's own marks, in the order they come. */
-const STEPS = [
-  ['start-up:begin', 'the app code loaded and run'],
-  ['start-up:claimed', 'the board claimed from other tabs'],
-  ['start-up:files-and-texts', 'app files and texts opened'],
-  ['start-up:state', 'the stored state read'],
-  ['start-up:render', 'the services installed'],
-  ['home:set-up', 'the home screen drawn and set up'],
-  ['home-first-frame', 'the frame begun'],
-];
 const splits = [];
 
 function reportSplit(runs) {
   console.log('  where a warm start spends its time (median of each step, ms):');
   let before = 0;
-  for (const [mark, what] of STEPS) {
+  for (const [mark, what] of START_STEPS) {
     const at = median(runs.map((r) => r[mark]).filter((t) => t !== undefined));
     console.log(`    ${(at - before).toFixed(0).padStart(5)}  to ${at.toFixed(0).padStart(5)}  ${what}`);
     before = at;

@@ -1,11 +1,8 @@
 // Start-up time of the built app with a filled store: navigation to the first frame of the home
 // screen (the app marks it 'home-first-frame'), over several runs. Run `npm run build` first.
 // Usage: node bench/startup.mjs [runs] [--cpu N]   (--cpu slows Chromium's CPU N times, as on a mid-range phone)
-import { devices } from 'playwright-core';
-import { launchChromium, putStored, startApp } from '../e2e/harness.ts';
-import { filledStore, START_STEPS } from './startup_store.mjs';
-
-const { defaultBrowserType: _ignored, ...phone } = devices['Pixel 7'];
+import { launchChromium, startApp } from '../e2e/harness.ts';
+import { filledPhoneContext, START_STEPS, slowedPage } from './startup_store.mjs';
 
 const cpuAt = process.argv.indexOf('--cpu');
 const CPU = cpuAt >= 0 ? Number(process.argv[cpuAt + 1]) : 1;
@@ -66,20 +63,12 @@ const report = (what, times) =>
 const app = await startApp();
 const browser = await launchChromium();
 try {
-  // A plain phone context: no test set-up script runs at each start, as on a real phone.
-  const context = await browser.newContext({ ...phone, locale: 'en-US' });
-  const seed = await context.newPage();
-  await seed.goto(app.url);
-  await seed.waitForFunction(() => navigator.serviceWorker?.controller !== null);
-  await putStored(seed, filledStore());
-  await seed.close();
+  const context = await filledPhoneContext(browser, app.url);
 
   // Opening the app in a browser that is running: the tab comes from a blank page, the way a
   // phone's home-screen icon opens it; the app shell and the compiled code are warm from the
   // second use on, so the first start of each kind is left out.
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  if (CPU > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  const page = await slowedPage(context, CPU);
   const warm = [];
   for (let i = 0; i <= RUNS; i++) {
     await page.goto('about:blank');
@@ -96,9 +85,7 @@ try {
   // A new tab each time: a new page process, as after the browser dropped the app from memory.
   const cold = [];
   for (let i = 0; i <= Math.min(RUNS, 8); i++) {
-    const tab = await context.newPage();
-    const tabCdp = await context.newCDPSession(tab);
-    if (CPU > 1) await tabCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    const tab = await slowedPage(context, CPU);
     await tab.goto(app.url, { waitUntil: 'commit' });
     const t = await firstFrameOf(tab);
     if (i > 0) cold.push(t);

@@ -3,13 +3,11 @@
 // the median and the 95th percentile of each start-up step (the app's own marks), in ms.
 // Usage: node bench/startup_compare.mjs <build folder> <build folder> [...] [runs] [--cpu N]
 //   (build each with `npm run build` and copy dist/ away; --cpu defaults to 4)
-import { devices } from 'playwright-core';
 import { preview } from 'vite';
-import { launchChromium, putStored } from '../e2e/harness.ts';
+import { launchChromium } from '../e2e/harness.ts';
 import { quantiles } from './bench_util.mjs';
-import { filledStore, START_STEPS } from './startup_store.mjs';
+import { filledPhoneContext, START_STEPS, slowedPage } from './startup_store.mjs';
 
-const { defaultBrowserType: _ignored, ...phone } = devices['Pixel 7'];
 const args = process.argv.slice(2);
 const cpuAt = args.indexOf('--cpu');
 const CPU = cpuAt >= 0 ? Number(args[cpuAt + 1]) : 4;
@@ -28,15 +26,7 @@ try {
       preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
     });
     const url = `http://127.0.0.1:${server.httpServer.address().port}/`;
-    const context = await browser.newContext({ ...phone, locale: 'en-US' });
-    const seed = await context.newPage();
-    await seed.goto(url);
-    await seed.waitForFunction(() => navigator.serviceWorker?.controller !== null);
-    await putStored(seed, filledStore());
-    await seed.close();
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    if (CPU > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    const page = await slowedPage(await filledPhoneContext(browser, url), CPU);
     builds.push({ outDir, server, url, page, runs: [] });
   }
 

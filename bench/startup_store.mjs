@@ -1,4 +1,30 @@
-// The stored state the start-up benches open the app with.
+// The stored state the start-up benches open the app with, and the phone they open it on.
+import { devices } from 'playwright-core';
+import { putStored } from '../e2e/harness.ts';
+
+const { defaultBrowserType: _ignored, ...phone } = devices['Pixel 7'];
+
+/**
+ * A plain phone context (no test set-up script runs at each start, as on a real phone) whose app
+ * at `url` has its worker in charge and the filled store.
+ */
+export async function filledPhoneContext(browser, url) {
+  const context = await browser.newContext({ ...phone, locale: 'en-US' });
+  const seed = await context.newPage();
+  await seed.goto(url);
+  await seed.waitForFunction(() => navigator.serviceWorker?.controller !== null);
+  await putStored(seed, filledStore());
+  await seed.close();
+  return context;
+}
+
+/** A new tab of `context`, its CPU slowed `cpu` times. */
+export async function slowedPage(context, cpu) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  return page;
+}
 
 /** A store as a long-used phone holds it (keys without the app prefix): two sides, a match in progress, 50 finished matches. */
 export function filledStore() {

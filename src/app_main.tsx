@@ -22,7 +22,6 @@ import { Log } from './platform/log.ts';
 import { installBroadcastChannels } from './platform/method_channel.ts';
 import { Navigation } from './platform/navigation.ts';
 import { routerNavigationHost } from './platform/navigation_router.ts';
-import { installBrowserNearby } from './platform/nearby_transports.ts';
 import { setPreferencesBackend } from './platform/preferences.ts';
 import { IndexedDbBackend } from './platform/preferences_idb.ts';
 import { installUiHost } from './platform/ui_host.tsx';
@@ -31,7 +30,7 @@ import { installRuleDialogs } from './scoreboard/rule_dialogs_view.tsx';
 import { ScoreBoardState } from './scoreboard/score_board_state.ts';
 import { installSync } from './sync/install_sync.ts';
 import { applyLiveTestSettings } from './sync/live_test_settings.ts';
-import { exitSingleMatchViewer } from './sync/viewer_mode.ts';
+import { exitSingleMatchViewer, setSyncLayerLoader, syncLayer } from './sync/sync_layer.ts';
 
 /** The main app's entry: the build switches of this edition, then the start-up, not waited for. */
 export function main(): void {
@@ -54,9 +53,11 @@ export async function main_real(): Promise<void> {
   }
   markNow('start-up:claimed');
   flushWhenHidden();
+  setSyncLayerLoader(() => import('./sync/sync_deferred.ts'));
   installSync();
   installBroadcastChannels();
-  installBrowserNearby(nearbyRelayUrl());
+  // The first call into the sync layer: every service it makes reaches the nearby peers.
+  syncLayer.run((m) => m.installBrowserNearby(nearbyRelayUrl()));
   installUiHost();
   installRuleDialogs();
   installReviewPromptView(reviewPromptView);
@@ -107,6 +108,8 @@ export async function main_real(): Promise<void> {
   createRoot(root).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
   // Uploads and downloads wait for the network; the board is drawn without them.
   afterNextFrame(() => {
+    // What the first frame does not draw: what was asked of it meanwhile runs once it is here.
+    syncLayer.start();
     void ConfigConstants.loadPicturesAfterFirstFrame().catch((error) =>
       Log.error('start-up: the pictures failed:', error),
     );

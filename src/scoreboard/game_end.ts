@@ -12,7 +12,7 @@ import { WatchManager } from '../core/watch_manager.ts';
 import { streamControllerMain } from '../events/streams.ts';
 import { Log } from '../platform/log.ts';
 import { Ui } from '../platform/ui.ts';
-import { HttpSync } from '../sync/http_sync.ts';
+import { pushMatchData } from '../sync/sync_layer.ts';
 import { GAME_END_DIALOG, type GameEndHost, isEndDialogOpen, MATCH_END_DIALOG } from './game_end_host.ts';
 import { type EndAnswer, type MatchEndAnswer, ruleDialogs } from './rule_dialogs.ts';
 
@@ -204,7 +204,7 @@ function takeGameEndBack(state: GameEndHost): void {
   ConfigConstants.refreshScoreBoards();
   // The sides carry the answered end: without this save a reload would ask again.
   ConfigConstants.saveScoreBoardList();
-  HttpSync.pushMatchData();
+  pushMatchData();
 }
 
 /** Resolves once the answer has been acted on. */

@@ -4,16 +4,14 @@ import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { AppErrorBoundary } from './app_error.tsx';
 import { reviewPromptView } from './bralm_base/review_prompt_view.tsx';
-import { AdsManager } from './core/ads_manager.ts';
-import { adsConsentTestSetting, adsDemoSetting, nearbyRelayUrl } from './core/build_config.ts';
+import { adsLayer, observeAppLifecycle } from './core/ads_layer.ts';
+import { nearbyRelayUrl } from './core/build_config.ts';
 import { ConfigConstants } from './core/config_constants.ts';
 import { installReviewPromptView } from './core/review_helper.ts';
 import { SportType } from './core/sport_type.ts';
 import { claimBoard, flushWhenHidden } from './home/board_owner.ts';
 import { initLocalization } from './i18n/i18n.ts';
 import { MyApp } from './my_app.tsx';
-import { installAdsSdk } from './platform/ads_sdk.ts';
-import { DemoAdsSdk } from './platform/ads_sdk_demo.tsx';
 import { installBrowserAppFiles } from './platform/app_files.ts';
 import { registerAppShell } from './platform/app_shell.ts';
 import { afterNextFrame, markNow } from './platform/document.ts';
@@ -78,15 +76,16 @@ export async function main_real(): Promise<void> {
   }
   markNow('start-up:state');
   await applyLiveTestSettings().catch((error) => Log.error('start-up: the live test settings failed:', error));
-  if (adsDemoSetting()) installAdsSdk(new DemoAdsSdk(adsConsentTestSetting()));
   // Before consent and the ad service: the resume of a followed match or a share must not wait on them.
-  AdsManager.instance.observeLifecycle();
+  observeAppLifecycle();
   if (ConfigConstants.isAdsEnabled) {
-    const ads = AdsManager.instance;
-    void ads
-      .initialize()
-      .then(() => ads.showAppOpenOnColdStartIfReady())
-      .catch((error) => Log.error('[Ads] start failed:', error));
+    adsLayer.run((m) => {
+      const ads = m.AdsManager.instance;
+      void ads
+        .initialize()
+        .then(() => ads.showAppOpenOnColdStartIfReady())
+        .catch((error) => Log.error('[Ads] start failed:', error));
+    });
   }
   const history = browserHistory();
   Navigation.install(routerNavigationHost(history), isScreenPath);
@@ -110,6 +109,7 @@ export async function main_real(): Promise<void> {
   afterNextFrame(() => {
     // What the first frame does not draw: what was asked of it meanwhile runs once it is here.
     syncLayer.start();
+    adsLayer.start();
     void ConfigConstants.loadPicturesAfterFirstFrame().catch((error) =>
       Log.error('start-up: the pictures failed:', error),
     );

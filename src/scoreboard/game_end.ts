@@ -1,4 +1,4 @@
-import { AdsManager } from '../core/ads_manager.ts';
+import { maybeShowInterstitial } from '../core/ads_layer.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { ExternalDisplayManager } from '../core/external_display_manager.ts';
 import { HealthManager } from '../core/health_manager.ts';
@@ -336,7 +336,7 @@ export function _maybeShowMatchEndAd(result: string | undefined | null, matchSta
     Log.debug('[Ads] skip interstitial: short match');
     return;
   }
-  void AdsManager.instance.maybeShowInterstitial(ConfigConstants.activeTournamentCode !== null);
+  maybeShowInterstitial(ConfigConstants.activeTournamentCode !== null);
 }
 
 /** 3725 gives "1h 2m 5s", 65 "1m 5s", 7 "7s". */

@@ -1,4 +1,4 @@
-// Gzip size of the JavaScript the home screen's first frame loads (what the browser fetched before the
+// Gzip (and raw) size of the JavaScript the home screen's first frame loads (what the browser fetched before the
 // app marked 'home-first-frame'), and of all the JavaScript in the build. Run `npm run build` first.
 // Usage: node bench/bundle.mjs
 import { readdirSync, readFileSync } from 'node:fs';
@@ -8,6 +8,7 @@ import { launchChromium, mobileContext, seedStored, startApp } from '../e2e/harn
 
 const DIST = join(import.meta.dirname, '..', 'dist');
 const gz = (path) => gzipSync(readFileSync(path), { level: 9 }).length;
+const raw = (path) => readFileSync(path).length;
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
 function jsFiles(dir) {
@@ -39,14 +40,17 @@ try {
     (p) => !p.endsWith('/sw.js'),
   );
   let first = 0;
-  console.log("JavaScript the home screen's first frame loads (gzip):");
+  let firstRaw = 0;
+  console.log("JavaScript the home screen's first frame loads (gzip, raw):");
   for (const path of before.sort()) {
     const size = gz(join(DIST, path));
+    const rawSize = raw(join(DIST, path));
     first += size;
-    console.log(`  ${path.padEnd(48)} ${kb(size)}`);
+    firstRaw += rawSize;
+    console.log(`  ${path.padEnd(48)} ${kb(size).padStart(9)} ${kb(rawSize).padStart(9)}`);
   }
   const all = jsFiles(DIST).reduce((sum, p) => sum + gz(p), 0);
-  console.log(`  total before the first frame: ${kb(first)}`);
+  console.log(`  total before the first frame: ${kb(first)} gzip, ${kb(firstRaw)} raw`);
   console.log(`whole build, all JavaScript (gzip): ${kb(all)}`);
 } finally {
   await browser.close();

@@ -20,6 +20,9 @@ const sounds = (page: Page) => page.evaluate(() => (window as unknown as { __sou
 
 /** Stops the page's clock a moment from now: from here on, time moves only when the test says. */
 async function holdClock(page: Page): Promise<void> {
+  // After the code that loads behind the first frame: a page still busy with it can let the 50 ms
+  // pass before the pause is set, and a pause in the past is refused.
+  await page.waitForLoadState('networkidle');
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 50);
 }

@@ -2,7 +2,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Worker } from 'playwright-core';
 import { preview } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { writeServiceWorker } from '../scripts/app_shell_build.ts';
@@ -69,6 +69,18 @@ async function scoreForSide0(page: Page, shown: string): Promise<void> {
 }
 
 const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
+
+/** The context's service workers that are the active version now. */
+async function activeWorkers(ctx: BrowserContext): Promise<Worker[]> {
+  const active: Worker[] = [];
+  for (const worker of ctx.serviceWorkers()) {
+    const state = await worker
+      .evaluate(() => (self as unknown as { serviceWorker?: ServiceWorker }).serviceWorker?.state ?? null)
+      .catch(() => null);
+    if (state === 'activated') active.push(worker);
+  }
+  return active;
+}
 
 describe('starting without network', () => {
   it('reloads with the network cut and shows the stored board', async () => {
@@ -166,7 +178,14 @@ describe('a new version', () => {
     expect(await cacheNames(page)).toContain(before[0]);
 
     // Every tab closed: the next start runs the new build, with the board as it was.
+    const old = await activeWorkers(context);
+    expect(old).toHaveLength(1);
     await page.close();
+    // The browser lets the waiting version take over a moment after the last tab has gone; a start
+    // before that is still served by the old one.
+    await expect
+      .poll(async () => (await activeWorkers(context)).some((w) => !old.includes(w)), { timeout: 10_000 })
+      .toBe(true);
     const next = await context.newPage();
     await next.goto(url);
     await waitForTestIdText(next, 'score-0', '1');

@@ -4,16 +4,14 @@ import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { AppErrorBoundary } from './app_error.tsx';
 import { reviewPromptView } from './bralm_base/review_prompt_view.tsx';
-import { AdsManager } from './core/ads_manager.ts';
-import { adsConsentTestSetting, adsDemoSetting, nearbyRelayUrl } from './core/build_config.ts';
+import { adsLayer, observeAppLifecycle } from './core/ads_layer.ts';
+import { nearbyRelayUrl } from './core/build_config.ts';
 import { ConfigConstants } from './core/config_constants.ts';
 import { installReviewPromptView } from './core/review_helper.ts';
 import { SportType } from './core/sport_type.ts';
 import { claimBoard, flushWhenHidden } from './home/board_owner.ts';
 import { initLocalization } from './i18n/i18n.ts';
 import { MyApp } from './my_app.tsx';
-import { installAdsSdk } from './platform/ads_sdk.ts';
-import { DemoAdsSdk } from './platform/ads_sdk_demo.tsx';
 import { installBrowserAppFiles } from './platform/app_files.ts';
 import { registerAppShell } from './platform/app_shell.ts';
 import { afterNextFrame, markNow } from './platform/document.ts';
@@ -22,7 +20,6 @@ import { Log } from './platform/log.ts';
 import { installBroadcastChannels } from './platform/method_channel.ts';
 import { Navigation } from './platform/navigation.ts';
 import { routerNavigationHost } from './platform/navigation_router.ts';
-import { installBrowserNearby } from './platform/nearby_transports.ts';
 import { setPreferencesBackend } from './platform/preferences.ts';
 import { IndexedDbBackend } from './platform/preferences_idb.ts';
 import { installUiHost } from './platform/ui_host.tsx';
@@ -31,7 +28,7 @@ import { installRuleDialogs } from './scoreboard/rule_dialogs_view.tsx';
 import { ScoreBoardState } from './scoreboard/score_board_state.ts';
 import { installSync } from './sync/install_sync.ts';
 import { applyLiveTestSettings } from './sync/live_test_settings.ts';
-import { exitSingleMatchViewer } from './sync/viewer_mode.ts';
+import { exitSingleMatchViewer, setSyncLayerLoader, syncLayer } from './sync/sync_layer.ts';
 
 /** The main app's entry: the build switches of this edition, then the start-up, not waited for. */
 export function main(): void {
@@ -58,9 +55,11 @@ export async function main_real(): Promise<void> {
   }
   markNow('start-up:claimed');
   flushWhenHidden();
+  setSyncLayerLoader(() => import('./sync/sync_deferred.ts'));
   installSync();
   installBroadcastChannels();
-  installBrowserNearby(nearbyRelayUrl());
+  // The first call into the sync layer: every service it makes reaches the nearby peers.
+  syncLayer.run((m) => m.installBrowserNearby(nearbyRelayUrl()));
   installUiHost();
   installRuleDialogs();
   installReviewPromptView(reviewPromptView);
@@ -81,15 +80,16 @@ export async function main_real(): Promise<void> {
   }
   markNow('start-up:state');
   await applyLiveTestSettings().catch((error) => Log.error('start-up: the live test settings failed:', error));
-  if (adsDemoSetting()) installAdsSdk(new DemoAdsSdk(adsConsentTestSetting()));
   // Before consent and the ad service: the resume of a followed match or a share must not wait on them.
-  AdsManager.instance.observeLifecycle();
+  observeAppLifecycle();
   if (ConfigConstants.isAdsEnabled) {
-    const ads = AdsManager.instance;
-    void ads
-      .initialize()
-      .then(() => ads.showAppOpenOnColdStartIfReady())
-      .catch((error) => Log.error('[Ads] start failed:', error));
+    adsLayer.run((m) => {
+      const ads = m.AdsManager.instance;
+      void ads
+        .initialize()
+        .then(() => ads.showAppOpenOnColdStartIfReady())
+        .catch((error) => Log.error('[Ads] start failed:', error));
+    });
   }
   const history = browserHistory();
   Navigation.install(routerNavigationHost(history), isScreenPath);
@@ -111,6 +111,9 @@ export async function main_real(): Promise<void> {
   createRoot(root).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
   // Uploads and downloads wait for the network; the board is drawn without them.
   afterNextFrame(() => {
+    // What the first frame does not draw: what was asked of it meanwhile runs once it is here.
+    syncLayer.start();
+    adsLayer.start();
     void ConfigConstants.loadPicturesAfterFirstFrame().catch((error) =>
       Log.error('start-up: the pictures failed:', error),
     );

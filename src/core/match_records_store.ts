@@ -118,7 +118,7 @@ export function addCurrentMatchToHistory(): void {
 /** A new id for the current match: 12 hexadecimal digits of the MD5 of instance id, "_" and the time. */
 export async function generateMatchId(): Promise<string> {
   const instanceId = await DeviceToolkit.getUniqueDeviceIdentifier();
-  const id = md5Hex(`${instanceId}_${Date.now()}`).slice(0, 12);
+  const id = (await md5Hex(`${instanceId}_${Date.now()}`)).slice(0, 12);
   ConfigConstants.currentMatchId = id;
   return id;
 }

@@ -1,6 +1,6 @@
 import { tr } from '../i18n/i18n.ts';
 import { Log } from '../platform/log.ts';
-import { Speech, type SpeechOutcome } from '../platform/speech.ts';
+import type { SpeechOutcome } from '../platform/speech.ts';
 import { ConfigConstants } from './config/state.ts';
 import { isInFamily, SportType } from './sport_type.ts';
 
@@ -253,6 +253,9 @@ export class TTSToolkit {
   static async speak(text: string): Promise<SpeechOutcome | null> {
     if (text.trim() === '') return null;
     try {
+      // The engine loads on the first announcement: the start-up speaks nothing. One module
+      // promise for every caller, so announcements made meanwhile keep their order.
+      const { Speech } = await import('../platform/speech.ts');
       const engine = Speech.engine;
       await engine.cancel();
       return await engine.speak({

@@ -8,8 +8,7 @@ import { tr } from '../i18n/i18n.ts';
 import { afterNextFrame } from '../platform/document.ts';
 import { Log } from '../platform/log.ts';
 import { argbToCss } from '../scoreboard/colors.ts';
-import { HttpSync } from '../sync/http_sync.ts';
-import { WebSocketSync } from '../sync/web_socket_sync.ts';
+import { isPushHealthy, isViewerMatchConnected, isViewerStreamFresh } from '../sync/sync_layer.ts';
 import { type SpeedDialEntry, speedDialColors, speedDialEntries, speedDialPlace } from './home_rules.ts';
 import { _getSoccerPhaseLabel } from './sport_phases.ts';
 import { useStream } from './use_stream.ts';
@@ -77,12 +76,12 @@ export function HomeSpeedDial({ actions }: { actions: SpeedDialActions }): React
     isScoringPaused: c.isScoringPaused,
     isSharing: c.isSharing,
     isViewerMode: c.isViewerMode,
-    isPushHealthy: HttpSync.isPushHealthy(),
+    isPushHealthy: isPushHealthy(),
     isSyncing: c.isSyncing,
     connectedPeers: c.connectedDevices.length,
     syncingColor: c.syncingColor,
-    isMatchConnected: WebSocketSync.instance.isMatchConnected,
-    isViewerStreamFresh: WebSocketSync.instance.isViewerStreamFresh,
+    isMatchConnected: isViewerMatchConnected(),
+    isViewerStreamFresh: isViewerStreamFresh(),
   });
   const place = speedDialPlace({
     isNetView: c.isNetView,

@@ -16,7 +16,7 @@ import { Log } from '../platform/log.ts';
 import { ScreenState } from '../platform/screen_state.ts';
 import { listenPendingEnd } from '../scoreboard/pending_end.ts';
 import { listenTennisMatchEnded } from '../scoreboard/tennis_match_end.tsx';
-import { listenShareEnded } from '../sync/viewer_mode.ts';
+import { listenShareEnded } from '../sync/sync_layer.ts';
 import { isBoardHeld } from './board_owner.ts';
 import { showContinueMatchDialog, showFirstLaunchSportPicker } from './home_dialogs.tsx';
 import { firstLaunchLanguage, hasPlayedMatch, shouldOfferContinue } from './home_rules.ts';

@@ -5,7 +5,7 @@ describe('digests', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('md5 and sha-256 of UTF-8 text match the known digests', async () => {
-    expect(md5Hex('abc')).toBe('900150983cd24fb0d6963f7d28e17f72');
+    expect(await md5Hex('abc')).toBe('900150983cd24fb0d6963f7d28e17f72');
     expect(await sha256Hex('abc')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
   });
 

@@ -1,7 +1,7 @@
-import { md5 } from 'js-md5';
-
 /** MD5 of the UTF-8 bytes of `text`, as 32 lower-case hexadecimal digits. */
-export function md5Hex(text: string): string {
+export async function md5Hex(text: string): Promise<string> {
+  // Only a new share's match id needs it, so the start-up does not carry it.
+  const { md5 } = await import('js-md5');
   return md5(text);
 }
 

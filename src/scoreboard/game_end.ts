@@ -1,4 +1,4 @@
-import { AdsManager } from '../core/ads_manager.ts';
+import { maybeShowInterstitial } from '../core/ads_layer.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { ExternalDisplayManager } from '../core/external_display_manager.ts';
 import { HealthManager } from '../core/health_manager.ts';
@@ -12,7 +12,7 @@ import { WatchManager } from '../core/watch_manager.ts';
 import { streamControllerMain } from '../events/streams.ts';
 import { Log } from '../platform/log.ts';
 import { Ui } from '../platform/ui.ts';
-import { HttpSync } from '../sync/http_sync.ts';
+import { pushMatchData } from '../sync/sync_layer.ts';
 import { GAME_END_DIALOG, type GameEndHost, isEndDialogOpen, MATCH_END_DIALOG } from './game_end_host.ts';
 import { type EndAnswer, type MatchEndAnswer, ruleDialogs } from './rule_dialogs.ts';
 
@@ -204,7 +204,7 @@ function takeGameEndBack(state: GameEndHost): void {
   ConfigConstants.refreshScoreBoards();
   // The sides carry the answered end: without this save a reload would ask again.
   ConfigConstants.saveScoreBoardList();
-  HttpSync.pushMatchData();
+  pushMatchData();
 }
 
 /** Resolves once the answer has been acted on. */
@@ -336,7 +336,7 @@ export function _maybeShowMatchEndAd(result: string | undefined | null, matchSta
     Log.debug('[Ads] skip interstitial: short match');
     return;
   }
-  void AdsManager.instance.maybeShowInterstitial(ConfigConstants.activeTournamentCode !== null);
+  maybeShowInterstitial(ConfigConstants.activeTournamentCode !== null);
 }
 
 /** 3725 gives "1h 2m 5s", 65 "1m 5s", 7 "7s". */

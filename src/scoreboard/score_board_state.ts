@@ -1,5 +1,5 @@
 import { AlertMessageToolkit } from '../bralm_base/alert_message_toolkit.tsx';
-import { AdsManager } from '../core/ads_manager.ts';
+import { maybeShowInterstitial } from '../core/ads_layer.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { ExternalDisplayManager } from '../core/external_display_manager.ts';
 import { LiveActivityManager } from '../core/live_activity_manager.ts';
@@ -481,7 +481,7 @@ export class ScoreBoardState extends ScreenState {
     // A tap outside does not take the interstitial back.
     this._viewerAdTimer = setTimeout(() => {
       this._viewerAdTimer = null;
-      if (this.mounted) void AdsManager.instance.maybeShowInterstitial(ConfigConstants.activeTournamentCode !== null);
+      if (this.mounted) maybeShowInterstitial(ConfigConstants.activeTournamentCode !== null);
     }, VIEWER_AD_DELAY_MS);
     const context = {};
     this._viewerDialogContext = context;

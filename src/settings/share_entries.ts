@@ -1,8 +1,8 @@
 import { Navigation } from '../platform/navigation.ts';
 import { NearbyShare } from '../sync/nearby_share.ts';
 import { showSingleMatchShareDialog } from '../sync/share_match.ts';
+import { exitSingleMatchViewer, syncLayer } from '../sync/sync_layer.ts';
 import type { ViewerEntryHost } from '../sync/viewer_mode.ts';
-import { exitSingleMatchViewer } from '../sync/viewer_mode.ts';
 import { showWatchMatchDialog } from '../sync/watch_match.ts';
 
 /**
@@ -28,19 +28,22 @@ function topScreenHost(): ViewerEntryHost & { closeScreen(): void } {
 
 /** What the share section's cards open. */
 export const ShareEntries = {
+  // Each waits for the sync layer's start-up, so a share or a search sees the nearby peers set up.
   showSingleMatchShareDialog(): Promise<void> {
-    return showSingleMatchShareDialog(topScreenHost());
+    const host = topScreenHost();
+    return syncLayer.call(() => showSingleMatchShareDialog(host));
   },
   showWatchMatchDialog(): Promise<void> {
-    return showWatchMatchDialog(topScreenHost());
+    const host = topScreenHost();
+    return syncLayer.call(() => showWatchMatchDialog(host));
   },
   exitSingleMatchViewer(): Promise<void> {
     return exitSingleMatchViewer();
   },
   stopShareHeartbeat(): Promise<void> {
-    return NearbyShare.instance.stopShareHeartbeat();
+    return syncLayer.call(() => NearbyShare.instance.stopShareHeartbeat());
   },
   stopAdvertising(): Promise<void> {
-    return NearbyShare.instance.stopAdvertising();
+    return syncLayer.call(() => NearbyShare.instance.stopAdvertising());
   },
 };

@@ -1,7 +1,7 @@
 import { ConfigConstants } from '../core/config_constants.ts';
 import { getPreferences } from '../platform/preferences.ts';
 import { isValidMatchId } from './match_id.ts';
-import { followMatch } from './viewer_mode.ts';
+import { followMatch } from './sync_layer.ts';
 
 /**
  * Stored settings that only the browser tests write (no screen offers them), to start a share or a

@@ -1,6 +1,7 @@
 import type { DeviceType } from '../core/sport_type.ts';
 import { type MessageCallback, NearByConnection, type StateCallback } from './near_by_connection.ts';
 import { NearbySends } from './nearby_sends.ts';
+import { syncLayer } from './sync_layer.ts';
 
 /** The entry points of device sync. */
 export class NearByToolkit {
@@ -13,7 +14,8 @@ export class NearByToolkit {
     onMessage: MessageCallback,
     onState: StateCallback,
   ): boolean {
-    void NearByConnection.initialize(role, name, onMessage, onState);
+    // After the sync layer's start-up has set the nearby peers up.
+    syncLayer.run(() => void NearByConnection.initialize(role, name, onMessage, onState));
     return true;
   }
 

@@ -1,9 +1,9 @@
 import { ConfigConstants } from '../core/config_constants.ts';
 import { DeviceType } from '../core/sport_type.ts';
 import { Log } from '../platform/log.ts';
-import { HttpSync } from './http_sync.ts';
 import { NearbySends } from './nearby_sends.ts';
 import { buildSyncCommandText, type SyncCommandName } from './sync_command.ts';
+import { pushMatchData } from './sync_layer.ts';
 
 /**
  * The judge sync hook, run after every change of the sides: it saves them, pushes
@@ -60,7 +60,7 @@ export class VeltroJudge {
 
   private static run(_command: SyncCommandName): void {
     try {
-      HttpSync.pushMatchData();
+      pushMatchData();
     } catch (error) {
       Log.error('VeltroJudge: push failed:', error);
     }

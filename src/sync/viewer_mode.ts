@@ -1,5 +1,4 @@
 import { ConfigConstants } from '../core/config_constants.ts';
-import type { Subscription } from '../events/broadcast.ts';
 import { streamControllerMain, streamControllerSpeedDail } from '../events/streams.ts';
 import { tr } from '../i18n/i18n.ts';
 import { bodyText, Http } from '../platform/http.ts';
@@ -27,25 +26,8 @@ export async function exitSingleMatchViewer(): Promise<void> {
   streamControllerSpeedDail.add('viewer_exit');
 }
 
-/** The home screen's answer to a sender that stopped sharing: leave viewer mode and say why. */
-export function listenShareEnded(redraw: () => void): Subscription {
-  return streamControllerMain.listen((message) => {
-    if (message !== 'share_ended_remote' || !ConfigConstants.isViewerMode) return;
-    void exitSingleMatchViewer().then(() => {
-      redraw();
-      Ui.snack(tr('share_ended_by_sender'), { durationMs: 3000 });
-    });
-  });
-}
-
-/** Follows a match by its id: viewer mode, then the channel and the catch-up poll bring its state. */
-export function followMatch(matchId: string): Promise<void> {
-  if (!isValidMatchId(matchId)) return Promise.resolve();
-  ConfigConstants.currentMatchId = matchId;
-  ConfigConstants.isViewerMode = true;
-  streamControllerMain.add('refresh');
-  return WebSocketSync.instance.connectToMatch(matchId);
-}
+// Following a match and the answer to a sender that stopped sharing live in the first frame's code.
+export { followMatch, listenShareEnded } from './sync_layer.ts';
 
 /** The screen that opened the watch dialog: notices show on it and, once viewing, it closes. */
 export interface ViewerEntryHost {

@@ -55,7 +55,10 @@ try {
   console.log(`start-up steps, ${RUNS} runs each, cpu ${CPU}x slower (ms from navigation: median / p95):`);
   for (const [mark, what] of START_STEPS) {
     const cells = builds.map((b) => {
-      const q = quantiles(b.runs.map((r) => r[mark]).filter((t) => t !== undefined));
+      const times = b.runs.map((r) => r[mark]).filter((t) => t !== undefined);
+      // A build from before a mark was set has no figure for it.
+      if (times.length === 0) return '    - /    -';
+      const q = quantiles(times);
       return `${q(0.5).toFixed(0).padStart(5)} /${q(0.95).toFixed(0).padStart(5)}`;
     });
     console.log(`  ${cells.join('   ')}   ${what}`);

@@ -5,6 +5,7 @@ import {
   firstLaunchContext,
   getStored,
   seedSport,
+  seedStored,
   swipeScoreCard,
   waitForTestIdText,
   withApp,
@@ -96,5 +97,99 @@ describe('scoring on the home screen', () => {
     await page.getByTestId('screen-BoardGamesTrackerPage').waitFor();
     expect(await page.getByTestId('score-card-0').count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Menu' }).count()).toBe(0);
+  });
+});
+
+describe('the menu button of the first frame', () => {
+  let context: BrowserContext | undefined;
+  afterEach(async () => {
+    await context?.close();
+  });
+
+  // Frames are held back until the test lets them go: the first frame's stand-in for the menu
+  // stays, so a picture of it can be set beside one of the menu that replaces it.
+  async function holdFrames(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __held: FrameRequestCallback[]; __release: () => void; __holding: boolean };
+      const raf = window.requestAnimationFrame.bind(window);
+      w.__held = [];
+      w.__holding = true;
+      window.requestAnimationFrame = (cb) => {
+        if (!w.__holding) return raf(cb);
+        w.__held.push(cb);
+        return 0;
+      };
+      w.__release = () => {
+        w.__holding = false;
+        for (const cb of w.__held.splice(0)) raf(cb);
+      };
+    });
+  }
+
+  /** The largest difference of one colour channel between two pictures of the same size. */
+  function largestChannelDifference(page: Page, a: Buffer, b: Buffer): Promise<number> {
+    return page.evaluate(
+      async ([a64, b64]) => {
+        const pixels = async (data: string) => {
+          const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const g = canvas.getContext('2d')!;
+          g.drawImage(bitmap, 0, 0);
+          return g.getImageData(0, 0, bitmap.width, bitmap.height).data;
+        };
+        const [pa, pb] = await Promise.all([pixels(a64), pixels(b64)]);
+        if (pa.length !== pb.length) return Number.POSITIVE_INFINITY;
+        let largest = 0;
+        for (let i = 0; i < pa.length; i++) largest = Math.max(largest, Math.abs(pa[i] - pb[i]));
+        return largest;
+      },
+      [a.toString('base64'), b.toString('base64')],
+    );
+  }
+
+  it.each([
+    ['portrait, bottom right', { width: 412, height: 839 }, { game_type: 'Singles' }, 'right'],
+    [
+      'landscape net view of a doubles match, bottom centre',
+      { width: 839, height: 412 },
+      { game_type: 'Doubles', is_net_view: true },
+      'centre',
+    ],
+  ])('looks the same as the menu that takes its place: %s', async (_, viewport, stored, place) => {
+    context = await app.browser.newContext({ viewport, locale: 'en-US', deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    await seedStored(page, { sport_type: 'badminton', first_launch: false, ...stored });
+    await holdFrames(page);
+    await page.goto(app.url);
+    const standIn = page.locator('.ffm-fab');
+    await standIn.waitFor();
+    expect(await standIn.getAttribute('aria-label')).toBe('Menu');
+    const box = (await standIn.boundingBox())!;
+    // The shadow reaches past the button.
+    const clip = { x: box.x - 16, y: box.y - 16, width: box.width + 32, height: box.height + 32 };
+    const before = await page.screenshot({ clip });
+
+    await page.evaluate(() => (window as unknown as { __release: () => void }).__release());
+    await standIn.waitFor({ state: 'detached' });
+    const menu = page.getByRole('button', { name: 'Menu' });
+    await menu.waitFor();
+    // With its entries in (closed, they still take room beside the button).
+    await page.getByRole('menuitem', { name: 'Undo', includeHidden: true }).waitFor({ state: 'attached' });
+    expect(await menu.boundingBox()).toEqual(box);
+    if (place === 'centre') expect(box.x + box.width / 2).toBe(viewport.width / 2);
+    const after = await page.screenshot({ clip });
+    // Frames of the same drawing may differ by one step of a colour channel (dithering), no more.
+    expect(await largestChannelDifference(page, before, after)).toBeLessThanOrEqual(2);
+  });
+
+  it('opens the menu when tapped before the menu has taken its place', async () => {
+    context = await app.browser.newContext({ viewport: { width: 412, height: 839 }, locale: 'en-US' });
+    const page = await context.newPage();
+    await seedStored(page, { sport_type: 'badminton', first_launch: false });
+    await holdFrames(page);
+    await page.goto(app.url);
+    await page.locator('.ffm-fab').click();
+    await page.evaluate(() => (window as unknown as { __release: () => void }).__release());
+    await page.getByRole('menuitem', { name: 'Undo' }).waitFor();
   });
 });

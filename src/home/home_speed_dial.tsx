@@ -6,9 +6,11 @@ import { ConfigConstants } from '../core/config_constants.ts';
 import { streamControllerSpeedDail } from '../events/streams.ts';
 import { tr } from '../i18n/i18n.ts';
 import { afterNextFrame } from '../platform/document.ts';
+import { useAfterFirstFrame } from '../platform/first_frame.ts';
 import { Log } from '../platform/log.ts';
 import { argbToCss } from '../scoreboard/colors.ts';
 import { isPushHealthy, isViewerMatchConnected, isViewerStreamFresh } from '../sync/sync_layer.ts';
+import { FirstFrameMenuButton } from './first_frame_menu_button.tsx';
 import { type SpeedDialEntry, speedDialColors, speedDialEntries, speedDialPlace } from './home_rules.ts';
 import { _getSoccerPhaseLabel } from './sport_phases.ts';
 import { useStream } from './use_stream.ts';
@@ -56,6 +58,7 @@ function entryLabel(entry: SpeedDialEntry): string {
 export function HomeSpeedDial({ actions }: { actions: SpeedDialActions }): ReactNode {
   useStream(streamControllerSpeedDail);
   const [open, setOpen] = useState(false);
+  const afterFirstFrame = useAfterFirstFrame();
   // The entries are hidden until the menu opens: their code and drawing come after the first
   // frame, so the board shows sooner, and they are in place before a finger reaches the button.
   const [Action, setAction] = useState<typeof SpeedDialActionType | null>(loadedAction);
@@ -105,6 +108,23 @@ export function HomeSpeedDial({ actions }: { actions: SpeedDialActions }): React
           color: argbToCss(colors.foreground ?? 0xffffffff),
           '&:hover': { bgcolor: argbToCss(colors.background) },
         };
+  const direction = GlobalConstants.isPortrait ? 'up' : 'left';
+  if (!afterFirstFrame && !open) {
+    return (
+      <FirstFrameMenuButton
+        label={tr('menu')}
+        place={place}
+        direction={direction}
+        colors={
+          colors.background === null
+            ? null
+            : { background: argbToCss(colors.background), foreground: argbToCss(colors.foreground ?? 0xffffffff) }
+        }
+        icon={menuIcon(false)}
+        onOpen={() => setOpen(true)}
+      />
+    );
+  }
   return (
     <>
       {open ? (
@@ -125,33 +145,17 @@ export function HomeSpeedDial({ actions }: { actions: SpeedDialActions }): React
         onClose={(_e, reason) => {
           if (reason !== 'blur' && reason !== 'mouseLeave') setOpen(false);
         }}
-        direction={GlobalConstants.isPortrait ? 'up' : 'left'}
+        direction={direction}
         FabProps={{ sx: fabColors }}
         // The button is there from the first frame: zooming it in would lay the page out once more before that frame.
         slotProps={{ transition: { appear: false } }}
-        icon={
-          <svg
-            width="24"
-            height="24"
-            viewBox="0 0 24 24"
-            aria-hidden="true"
-            fill="currentColor"
-            style={{ transition: 'transform 200ms', transform: open ? 'rotate(90deg)' : 'none' }}
-          >
-            <path
-              d={
-                open
-                  ? 'M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12 19 6.4Z'
-                  : 'M3 6h18v2H3zm0 5h18v2H3zm0 5h18v2H3z'
-              }
-            />
-          </svg>
-        }
+        icon={menuIcon(open)}
         sx={{
           position: 'fixed',
           bottom: 20,
           zIndex: 1050,
-          ...(place === 'bottomCentre' ? { left: '50%', transform: 'translateX(-50%)' } : { right: 16 }),
+          // The button's own middle on the screen's middle: the closed entries beside it take room too.
+          right: place === 'bottomCentre' ? 'calc(50% - 28px)' : 16,
         }}
       >
         {Action === null
@@ -182,6 +186,27 @@ export function HomeSpeedDial({ actions }: { actions: SpeedDialActions }): React
             })}
       </SpeedDial>
     </>
+  );
+}
+
+function menuIcon(open: boolean): ReactNode {
+  return (
+    <svg
+      width="24"
+      height="24"
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      fill="currentColor"
+      style={{ transition: 'transform 200ms', transform: open ? 'rotate(90deg)' : 'none' }}
+    >
+      <path
+        d={
+          open
+            ? 'M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12 19 6.4Z'
+            : 'M3 6h18v2H3zm0 5h18v2H3zm0 5h18v2H3z'
+        }
+      />
+    </svg>
   );
 }
 

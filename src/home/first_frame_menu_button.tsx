@@ -9,13 +9,16 @@ export interface FirstFrameMenuButtonProps {
   /** The health colours, or null for the theme's own. */
   colors: { background: string; foreground: string } | null;
   icon: ReactNode;
+  /** Tapped before the menu was in: it opens as soon as it is. */
+  expanded: boolean;
   onOpen: () => void;
 }
 
 /**
  * The closed menu as the home screen's first frame shows it, drawn with plain styles: the menu
  * itself (many styled parts) would cost that frame more than both score cards. The menu takes its
- * place right after the frame, looking the same; a tap before that opens it all the same.
+ * place once its code is in, right after the frame, looking the same; a tap before that opens it
+ * all the same.
  */
 export function FirstFrameMenuButton({
   label,
@@ -23,6 +26,7 @@ export function FirstFrameMenuButton({
   direction,
   colors,
   icon,
+  expanded,
   onOpen,
 }: FirstFrameMenuButtonProps): ReactNode {
   const theme = useTheme();
@@ -33,7 +37,7 @@ export function FirstFrameMenuButton({
         className="ffm-fab"
         aria-label={label}
         aria-haspopup="true"
-        aria-expanded="false"
+        aria-expanded={expanded}
         onClick={onOpen}
         style={{
           background: colors?.background ?? theme.palette.primary.main,

@@ -1,12 +1,11 @@
-import SpeedDial from '@mui/material/SpeedDial';
+import type { default as SpeedDialType } from '@mui/material/SpeedDial';
 import type { SpeedDialActionProps, default as SpeedDialActionType } from '@mui/material/SpeedDialAction';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { GlobalConstants } from '../bralm_base/global_constants.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { streamControllerSpeedDail } from '../events/streams.ts';
 import { tr } from '../i18n/i18n.ts';
 import { afterNextFrame } from '../platform/document.ts';
-import { useAfterFirstFrame } from '../platform/first_frame.ts';
 import { Log } from '../platform/log.ts';
 import { argbToCss } from '../scoreboard/colors.ts';
 import { isPushHealthy, isViewerMatchConnected, isViewerStreamFresh } from '../sync/sync_layer.ts';
@@ -30,11 +29,22 @@ const ICONS: Readonly<Record<SpeedDialEntry, string>> = {
   controls: 'M3 3h8v8H3zm10 0h8v8h-8zM3 13h8v8H3zm10 0h8v8h-8z',
 };
 
-let loadedAction: typeof SpeedDialActionType | null = null;
+interface MenuParts {
+  SpeedDial: typeof SpeedDialType;
+  Action: typeof SpeedDialActionType;
+}
 
-async function loadSpeedDialAction(): Promise<typeof SpeedDialActionType> {
-  loadedAction ??= (await import('@mui/material/SpeedDialAction')).default;
-  return loadedAction;
+let loadedParts: MenuParts | null = null;
+
+async function loadMenuParts(): Promise<MenuParts> {
+  if (loadedParts === null) {
+    const [dial, action] = await Promise.all([
+      import('@mui/material/SpeedDial'),
+      import('@mui/material/SpeedDialAction'),
+    ]);
+    loadedParts = { SpeedDial: dial.default, Action: action.default };
+  }
+  return loadedParts;
 }
 
 /** What the menu's entries run; an entry whose screen or action is not there is left out. */
@@ -58,20 +68,18 @@ function entryLabel(entry: SpeedDialEntry): string {
 export function HomeSpeedDial({ actions }: { actions: SpeedDialActions }): ReactNode {
   useStream(streamControllerSpeedDail);
   const [open, setOpen] = useState(false);
-  const afterFirstFrame = useAfterFirstFrame();
-  // The entries are hidden until the menu opens: their code and drawing come after the first
-  // frame, so the board shows sooner, and they are in place before a finger reaches the button.
-  const [Action, setAction] = useState<typeof SpeedDialActionType | null>(loadedAction);
-  useEffect(() => {
-    if (Action) return;
-    afterNextFrame(
-      () =>
-        void loadSpeedDialAction().then(
-          (action) => setAction(() => action),
-          (error) => Log.error('the menu entries failed to load:', error),
-        ),
+  // The menu's code and drawing come right after the first frame, which shows a plain button in
+  // its place; they are in before a finger reaches it, and a tap that comes sooner still opens it.
+  const [parts, setParts] = useState<MenuParts | null>(loadedParts);
+  const fetchParts = useCallback(() => {
+    void loadMenuParts().then(
+      (loaded) => setParts(() => loaded),
+      (error) => Log.error('the menu failed to load:', error),
     );
-  }, [Action]);
+  }, []);
+  useEffect(() => {
+    if (parts === null) afterNextFrame(fetchParts);
+  }, [parts, fetchParts]);
   const c = ConfigConstants;
   const colors = speedDialColors({
     tournamentActive: c.activeTournamentCode !== null,
@@ -109,33 +117,42 @@ export function HomeSpeedDial({ actions }: { actions: SpeedDialActions }): React
           '&:hover': { bgcolor: argbToCss(colors.background) },
         };
   const direction = GlobalConstants.isPortrait ? 'up' : 'left';
-  if (!afterFirstFrame && !open) {
+  const veil = open ? (
+    // The veil closes the menu when tapped and keeps a stray touch off the cards.
+    <div
+      aria-hidden="true"
+      data-testid="speed-dial-veil"
+      onClick={() => setOpen(false)}
+      style={{ position: 'fixed', inset: 0, background: 'rgba(255, 255, 255, 0.8)', zIndex: 1040 }}
+    />
+  ) : null;
+  if (parts === null) {
     return (
-      <FirstFrameMenuButton
-        label={tr('menu')}
-        place={place}
-        direction={direction}
-        colors={
-          colors.background === null
-            ? null
-            : { background: argbToCss(colors.background), foreground: argbToCss(colors.foreground ?? 0xffffffff) }
-        }
-        icon={menuIcon(false)}
-        onOpen={() => setOpen(true)}
-      />
+      <>
+        {veil}
+        <FirstFrameMenuButton
+          label={tr('menu')}
+          place={place}
+          direction={direction}
+          colors={
+            colors.background === null
+              ? null
+              : { background: argbToCss(colors.background), foreground: argbToCss(colors.foreground ?? 0xffffffff) }
+          }
+          icon={menuIcon(false)}
+          expanded={open}
+          onOpen={() => {
+            setOpen(true);
+            fetchParts();
+          }}
+        />
+      </>
     );
   }
+  const { SpeedDial, Action } = parts;
   return (
     <>
-      {open ? (
-        // The veil closes the menu when tapped and keeps a stray touch off the cards.
-        <div
-          aria-hidden="true"
-          data-testid="speed-dial-veil"
-          onClick={() => setOpen(false)}
-          style={{ position: 'fixed', inset: 0, background: 'rgba(255, 255, 255, 0.8)', zIndex: 1040 }}
-        />
-      ) : null}
+      {veil}
       <SpeedDial
         ariaLabel={tr('menu')}
         open={open}
@@ -158,32 +175,30 @@ export function HomeSpeedDial({ actions }: { actions: SpeedDialActions }): React
           right: place === 'bottomCentre' ? 'calc(50% - 28px)' : 16,
         }}
       >
-        {Action === null
-          ? null
-          : entries.map(({ entry, color }) => {
-              const label = entryLabel(entry);
-              return (
-                <EntryAction
-                  key={entry}
-                  Action={Action}
-                  icon={
-                    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" fill="#fff">
-                      <path d={ICONS[entry]} />
-                    </svg>
-                  }
-                  slotProps={{
-                    fab: { 'aria-label': label, sx: { bgcolor: color, '&:hover': { bgcolor: color } } },
-                    tooltip: { title: label, open },
-                    // Each label on one line: wrapped, the taller ones overlapped their neighbours.
-                    staticTooltipLabel: { style: { whiteSpace: 'nowrap' } },
-                  }}
-                  onClick={() => {
-                    setOpen(false);
-                    actions[entry]?.();
-                  }}
-                />
-              );
-            })}
+        {entries.map(({ entry, color }) => {
+          const label = entryLabel(entry);
+          return (
+            <EntryAction
+              key={entry}
+              Action={Action}
+              icon={
+                <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" fill="#fff">
+                  <path d={ICONS[entry]} />
+                </svg>
+              }
+              slotProps={{
+                fab: { 'aria-label': label, sx: { bgcolor: color, '&:hover': { bgcolor: color } } },
+                tooltip: { title: label, open },
+                // Each label on one line: wrapped, the taller ones overlapped their neighbours.
+                staticTooltipLabel: { style: { whiteSpace: 'nowrap' } },
+              }}
+              onClick={() => {
+                setOpen(false);
+                actions[entry]?.();
+              }}
+            />
+          );
+        })}
       </SpeedDial>
     </>
   );

@@ -44,7 +44,7 @@ export class _MyHomePageState extends ScreenState {
   // The screen draws from ConfigConstants; its set-up only subscribes and starts the start-up.
   protected override readonly drawsSetUp = false;
   /** The region around the two score cards, captured by the score screenshot. */
-  readonly _scoreBoardsBoundaryKey: { current: HTMLElement | null } = { current: null };
+  readonly _scoreBoardsBoundaryKey: { current: HTMLDivElement | null } = { current: null };
   _isControlsShown = false;
   /** The controls overlay, once it has been shown. */
   overlayEntry: unknown = null;

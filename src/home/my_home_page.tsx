@@ -1,5 +1,5 @@
-import { Box } from '@mui/material';
 import { type ComponentType, lazy, type ReactNode, Suspense, useLayoutEffect, useMemo } from 'react';
+import './my_home_page.css';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { ExternalDisplayManager } from '../core/external_display_manager.ts';
 import { SportType } from '../core/sport_type.ts';
@@ -115,10 +115,10 @@ export function MyHomePage({ sides: Sides = ScoreBoards }: { sides?: ComponentTy
     );
   }
   return (
-    <Box component="main" sx={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}>
-      <Box ref={state._scoreBoardsBoundaryKey} sx={{ position: 'absolute', inset: 0, display: 'flex' }}>
+    <main className="home-screen">
+      <div ref={state._scoreBoardsBoundaryKey} className="home-cards">
         {sides}
-      </Box>
+      </div>
       {/* Laid over the cards and measured from them; touches pass through to the cards. */}
       <ScoreRegionLayer region={state._scoreBoardsBoundaryKey}>
         {(portrait) => (
@@ -131,7 +131,7 @@ export function MyHomePage({ sides: Sides = ScoreBoards }: { sides?: ComponentTy
       </ScoreRegionLayer>
       <HomeOverlays home={state} />
       <HomeSpeedDial actions={actions} />
-    </Box>
+    </main>
   );
 }
 

@@ -24,21 +24,26 @@ const browser = await launchChromium();
 try {
   const context = await mobileContext(browser);
   const page = await context.newPage();
-  const loaded = [];
-  page.on('response', (response) => {
-    const path = new URL(response.url()).pathname;
-    if (path.endsWith('.js')) loaded.push({ path, at: Date.now() });
-  });
   await seedStored(page, { sport_type: 'badminton', first_launch: false });
   await page.goto(app.url);
   await page.waitForFunction(() => performance.getEntriesByName('home-first-frame').length > 0, null, {
     timeout: 30_000,
   });
-  const frameAt = Date.now();
-  // The service worker fetches the rest of the build for offline use; only what the page asked for counts.
-  const before = [...new Set(loaded.filter((l) => l.at <= frameAt).map((l) => l.path))].filter(
-    (p) => !p.endsWith('/sw.js'),
-  );
+  // Asked for before the frame, by the page's own clock: what comes right after it (the deferred
+  // layers) does not count, however soon it follows. The service worker's own fetches of the rest
+  // of the build for offline use are not the page's and are not listed here.
+  const before = await page.evaluate(() => {
+    const frame = performance.getEntriesByName('home-first-frame')[0].startTime;
+    return [
+      ...new Set(
+        performance
+          .getEntriesByType('resource')
+          .filter((r) => r.startTime <= frame)
+          .map((r) => new URL(r.name).pathname)
+          .filter((path) => path.endsWith('.js')),
+      ),
+    ];
+  });
   let first = 0;
   let firstRaw = 0;
   console.log("JavaScript the home screen's first frame loads (gzip, raw):");

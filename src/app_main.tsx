@@ -14,7 +14,8 @@ import { initLocalization } from './i18n/i18n.ts';
 import { MyApp } from './my_app.tsx';
 import { installBrowserAppFiles } from './platform/app_files.ts';
 import { registerAppShell } from './platform/app_shell.ts';
-import { afterNextFrame, markNow } from './platform/document.ts';
+import { markNow } from './platform/document.ts';
+import { whenFirstFrameDrawn } from './platform/first_frame.ts';
 import { browserHistory } from './platform/history.ts';
 import { Log } from './platform/log.ts';
 import { installBroadcastChannels } from './platform/method_channel.ts';
@@ -110,7 +111,7 @@ export async function main_real(): Promise<void> {
   markNow('start-up:render');
   createRoot(root).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
   // Uploads and downloads wait for the network; the board is drawn without them.
-  afterNextFrame(() => {
+  whenFirstFrameDrawn(() => {
     // What the first frame does not draw: what was asked of it meanwhile runs once it is here.
     syncLayer.start();
     adsLayer.start();

@@ -9,6 +9,7 @@ import { appThemeFor } from './app_theme.ts';
 import { BoardElsewhereNotice } from './home/board_elsewhere_notice.tsx';
 import { tr } from './i18n/i18n.ts';
 import { setDocumentLanguage, setDocumentTitle } from './platform/document.ts';
+import { noteFirstCommit } from './platform/first_frame.ts';
 import type { AppHistory } from './platform/history.ts';
 import { UiHostView } from './platform/ui_host.tsx';
 
@@ -21,6 +22,8 @@ export function MyApp({ history }: { history: AppHistory }): ReactNode {
   const dark = useMediaQuery('(prefers-color-scheme: dark)');
   const theme = useMemo(() => appThemeFor(dark), [dark]);
   const title = tr('app_name');
+  // The first draw is in: what waits for the first frame runs right after it.
+  useEffect(noteFirstCommit, []);
   useEffect(() => {
     setDocumentTitle(title);
     setDocumentLanguage(i18n.language);

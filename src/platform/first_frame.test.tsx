@@ -1,12 +1,20 @@
 // @vitest-environment happy-dom
 
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { useAfterFirstFrame } from './first_frame.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// Each test starts with a page whose first frame is not out yet.
+let firstFrame: typeof import('./first_frame.ts');
+beforeEach(async () => {
+  vi.resetModules();
+  firstFrame = await import('./first_frame.ts');
+});
 
 function Probe({ id }: { id: string }) {
-  return <div data-testid={id}>{useAfterFirstFrame() ? 'later' : 'first'}</div>;
+  return <div data-testid={id}>{firstFrame.useAfterFirstFrame() ? 'later' : 'first'}</div>;
 }
+
+const nextFrameOut = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 afterEach(cleanup);
 
@@ -19,9 +27,36 @@ describe('useAfterFirstFrame', () => {
       </>,
     );
     expect([screen.getByTestId('a').textContent, screen.getByTestId('b').textContent]).toEqual(['first', 'first']);
-    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    await act(nextFrameOut);
     expect([screen.getByTestId('a').textContent, screen.getByTestId('b').textContent]).toEqual(['later', 'later']);
     render(<Probe id="c" />);
     expect(screen.getByTestId('c').textContent).toBe('later');
+  });
+
+  it('runs what waits for the first frame after the frame that shows the first draw, not at a frame before it', async () => {
+    const ran: string[] = [];
+    firstFrame.whenFirstFrameDrawn(() => ran.push('early'));
+    // A frame comes before anything is drawn: it is not the first frame.
+    await nextFrameOut();
+    expect(ran).toEqual([]);
+    firstFrame.noteFirstCommit();
+    firstFrame.noteFirstCommit();
+    await nextFrameOut();
+    expect(ran).toEqual(['early']);
+    firstFrame.whenFirstFrameDrawn(() => ran.push('late'));
+    expect(ran).toEqual(['early', 'late']);
+  });
+
+  it('a failing wait does not keep the others from running', async () => {
+    const ran: string[] = [];
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    firstFrame.whenFirstFrameDrawn(() => {
+      throw new Error('broken');
+    });
+    firstFrame.whenFirstFrameDrawn(() => ran.push('next'));
+    firstFrame.noteFirstCommit();
+    await nextFrameOut();
+    expect(ran).toEqual(['next']);
+    log.mockRestore();
   });
 });

@@ -107,8 +107,8 @@ export async function main_real(): Promise<void> {
       </AppErrorBoundary>
     </I18nextProvider>
   );
-  // StrictMode's doubled draws and effects find set-ups that are not idempotent; development only.
   markNow('start-up:render');
+  // StrictMode's doubled draws and effects find set-ups that are not idempotent; development only.
   createRoot(root).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
   // Uploads and downloads wait for the network; the board is drawn without them.
   whenFirstFrameDrawn(() => {

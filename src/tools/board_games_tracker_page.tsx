@@ -4,6 +4,7 @@ import { tr } from '../i18n/i18n.ts';
 import { afterNextFrame } from '../platform/document.ts';
 import { useScreenState } from '../platform/use_screen_state.ts';
 import { _BoardGamesTrackerPageState, gridShape, MAX_BOARD_PLAYERS } from './board_games_tracker_state.ts';
+import { usePlayerCardPress } from './player_card_press.ts';
 import { TrackerBar } from './tracker_bar.tsx';
 import { askAction, askConfirm, askDelta, askName, objectKey } from './tracker_dialogs.tsx';
 import { TrackerHelp } from './tracker_help.tsx';
@@ -52,9 +53,11 @@ function PlayerCard({ state, i }: { state: _BoardGamesTrackerPageState; i: numbe
   const p = state.players[i];
   const leader = state.leader === i;
   const color = p.score > 0 ? '#388E3C' : p.score < 0 ? '#D32F2F' : '#212121';
-  let pressTimer: ReturnType<typeof setTimeout> | null = null;
-  let longPressed = false;
   const aspect = gridShape(state.players.length).aspect;
+  const press = usePlayerCardPress(
+    () => void showPlayerActions(state, i),
+    () => void (async () => state._applyDelta(i, await askDelta(p.name, tr('enter_score_delta'), QUICK_SCORES)))(),
+  );
   return (
     <Paper
       data-testid={`bg-player-${i}`}
@@ -65,24 +68,7 @@ function PlayerCard({ state, i }: { state: _BoardGamesTrackerPageState; i: numbe
         overflow: 'hidden',
       }}
     >
-      <ButtonBase
-        component="div"
-        sx={{ width: '100%', height: '100%', flexDirection: 'column', p: 1 }}
-        onPointerDown={() => {
-          longPressed = false;
-          pressTimer = setTimeout(() => {
-            longPressed = true;
-            void showPlayerActions(state, i);
-          }, 500);
-        }}
-        onPointerUp={() => pressTimer !== null && clearTimeout(pressTimer)}
-        onPointerLeave={() => pressTimer !== null && clearTimeout(pressTimer)}
-        onContextMenu={(e) => e.preventDefault()}
-        onClick={async () => {
-          if (longPressed) return;
-          state._applyDelta(i, await askDelta(p.name, tr('enter_score_delta'), QUICK_SCORES));
-        }}
-      >
+      <ButtonBase component="div" sx={{ width: '100%', height: '100%', flexDirection: 'column', p: 1 }} {...press}>
         <Typography noWrap sx={{ maxWidth: '100%' }}>
           {leader ? (
             <span data-testid="leader-trophy" style={{ color: '#FFA000' }}>

@@ -16,6 +16,7 @@ import { tr } from '../i18n/i18n.ts';
 import { afterNextFrame } from '../platform/document.ts';
 import { Ui } from '../platform/ui.ts';
 import { useScreenState } from '../platform/use_screen_state.ts';
+import { usePlayerCardPress } from './player_card_press.ts';
 import {
   _formatTime,
   _PokerTrackerPageState,
@@ -92,8 +93,14 @@ function PlayerCard({ state, i }: { state: _PokerTrackerPageState; i: number }):
   const bb = state.blinds[1];
   const isDealer = state.dealer === i;
   const short = state.isShort(p);
-  let pressTimer: ReturnType<typeof setTimeout> | null = null;
-  let longPressed = false;
+  const press = usePlayerCardPress(
+    () => void showPlayerActions(state, i),
+    () =>
+      void (async () => {
+        const delta = await askDelta(p.name, tr('enter_chip_delta'), QUICK_CHIPS, `${tr('chip_stack')}: ${p.stack}`);
+        state.applyStackDelta(i, delta);
+      })(),
+  );
   return (
     <Paper
       data-testid={`poker-player-${i}`}
@@ -104,24 +111,7 @@ function PlayerCard({ state, i }: { state: _PokerTrackerPageState; i: number }):
         aspectRatio: '1.4',
       }}
     >
-      <ButtonBase
-        sx={{ width: '100%', height: '100%', flexDirection: 'column', p: 1 }}
-        onPointerDown={() => {
-          longPressed = false;
-          pressTimer = setTimeout(() => {
-            longPressed = true;
-            void showPlayerActions(state, i);
-          }, 500);
-        }}
-        onPointerUp={() => pressTimer !== null && clearTimeout(pressTimer)}
-        onPointerLeave={() => pressTimer !== null && clearTimeout(pressTimer)}
-        onContextMenu={(e) => e.preventDefault()}
-        onClick={async () => {
-          if (longPressed) return;
-          const delta = await askDelta(p.name, tr('enter_chip_delta'), QUICK_CHIPS, `${tr('chip_stack')}: ${p.stack}`);
-          state.applyStackDelta(i, delta);
-        }}
-      >
+      <ButtonBase sx={{ width: '100%', height: '100%', flexDirection: 'column', p: 1 }} {...press}>
         <Typography
           noWrap
           sx={{

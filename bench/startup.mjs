@@ -2,7 +2,7 @@
 // screen (the app marks it 'home-first-frame'), over several runs. Run `npm run build` first.
 // Usage: node bench/startup.mjs [runs] [--cpu N]   (--cpu slows Chromium's CPU N times, as on a mid-range phone)
 import { launchChromium, startApp } from '../e2e/harness.ts';
-import { filledPhoneContext, START_STEPS, slowedPage } from './startup_store.mjs';
+import { filledPhoneContext, phoneOptions, START_STEPS, serveBlankPage, slowedPage } from './startup_store.mjs';
 
 const cpuAt = process.argv.indexOf('--cpu');
 const CPU = cpuAt >= 0 ? Number(process.argv[cpuAt + 1]) : 1;
@@ -45,6 +45,16 @@ async function firstFrameOf(page) {
 
 const splits = [];
 
+/** The blank page marks its first frame the way the app does. */
+async function blankFrameOf(page) {
+  await page.waitForLoadState('load');
+  for (;;) {
+    const t = await page.evaluate(() => performance.getEntriesByName('home-first-frame')[0]?.startTime ?? null);
+    if (t !== null) return t;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
 function reportSplit(runs) {
   console.log('  where a warm start spends its time (median of each step, ms):');
   let before = 0;
@@ -61,9 +71,14 @@ const report = (what, times) =>
   );
 
 const app = await startApp();
+const blank = await serveBlankPage();
 const browser = await launchChromium();
 try {
   const context = await filledPhoneContext(browser, app.url);
+  // The machine's own floor at the same moment: a page of one line, no app, started between the
+  // app's starts. This machine's speed for a browser changes by up to three times within minutes.
+  const floorPage = await slowedPage(await browser.newContext(phoneOptions), CPU);
+  const floor = [];
 
   // Opening the app in a browser that is running: the tab comes from a blank page, the way a
   // phone's home-screen icon opens it; the app shell and the compiled code are warm from the
@@ -71,15 +86,22 @@ try {
   const page = await slowedPage(context, CPU);
   const warm = [];
   for (let i = 0; i <= RUNS; i++) {
-    await page.goto('about:blank');
     await page.goto(app.url, { waitUntil: 'commit' });
     const t = await firstFrameOf(page);
     if (i > 0) warm.push(t);
     else splits.length = 0;
+    if (i === RUNS) {
+      const shown = await page.getByTestId('score-0').textContent();
+      if (shown !== '12') throw new Error(`the filled store was not loaded (side 0 shows ${shown})`);
+    }
+    // The app's tab is left before the blank page starts, so neither weighs on the other.
+    await page.goto('about:blank');
+    await floorPage.goto(blank.url, { waitUntil: 'commit' });
+    const f = await blankFrameOf(floorPage);
+    if (i > 0) floor.push(f);
+    await floorPage.goto('about:blank');
   }
   const warmSplits = splits.splice(0);
-  const shown = await page.getByTestId('score-0').textContent();
-  if (shown !== '12') throw new Error(`the filled store was not loaded (side 0 shows ${shown})`);
   await page.close();
 
   // A new tab each time: a new page process, as after the browser dropped the app from memory.
@@ -96,8 +118,10 @@ try {
   console.log(`start-up to the home screen's first frame (50 stored matches, ${speed}):`);
   report(`opened in a running browser (${warm.length} runs)`, warm);
   report(`opened in a new page process (${cold.length} runs)`, cold);
+  report(`a blank page at the same moments, for comparison (${floor.length} runs)`, floor);
   reportSplit(warmSplits);
 } finally {
   await browser.close();
   await app.close();
+  await blank.close();
 }

@@ -1,21 +1,54 @@
 // The stored state the start-up benches open the app with, and the phone they open it on.
+import http from 'node:http';
 import { devices } from 'playwright-core';
 import { putStored } from '../e2e/harness.ts';
 
 const { defaultBrowserType: _ignored, ...phone } = devices['Pixel 7'];
+
+/** The phone the benches open the app on. */
+export const phoneOptions = { ...phone, locale: 'en-US' };
 
 /**
  * A plain phone context (no test set-up script runs at each start, as on a real phone) whose app
  * at `url` has its worker in charge and the filled store.
  */
 export async function filledPhoneContext(browser, url) {
-  const context = await browser.newContext({ ...phone, locale: 'en-US' });
+  const context = await browser.newContext(phoneOptions);
   const seed = await context.newPage();
   await seed.goto(url);
   await seed.waitForFunction(() => navigator.serviceWorker?.controller !== null);
   await putStored(seed, filledStore());
   await seed.close();
   return context;
+}
+
+/**
+ * A page of one line of text and a module script that marks its first frame as the app does: what
+ * the browser itself takes to show anything.
+ */
+export async function serveBlankPage() {
+  const files = {
+    '/': [
+      'text/html',
+      '<!doctype html><html><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width">' +
+        '<title>blank</title><script type="module" src="/frame.js"></script></head><body><div id="root"></div></body></html>',
+    ],
+    '/frame.js': [
+      'text/javascript',
+      "document.getElementById('root').textContent = '12 : 9';\n" +
+        "requestAnimationFrame(() => performance.mark('home-first-frame'));\n",
+    ],
+  };
+  const server = http.createServer((request, response) => {
+    const file = files[request.url];
+    response.writeHead(file ? 200 : 404, file ? { 'content-type': file[0] } : {});
+    response.end(file?.[1]);
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${server.address().port}/`,
+    close: () => new Promise((resolve) => server.close(resolve)),
+  };
 }
 
 /** A new tab of `context`, its CPU slowed `cpu` times. */

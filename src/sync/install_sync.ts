@@ -1,6 +1,6 @@
 import { installAppResumeHooks } from '../core/app_resume_hooks.ts';
 import { installSyncHooks } from '../core/sync_hooks.ts';
-import { syncLayer } from './sync_layer.ts';
+import { pushMatchData, syncLayer } from './sync_layer.ts';
 import { VeltroJudge } from './veltro_judge.ts';
 
 /**
@@ -11,7 +11,7 @@ import { VeltroJudge } from './veltro_judge.ts';
 export function installSync(): void {
   installSyncHooks({
     sendScoreBoardList: () => VeltroJudge.sendScoreBoardList(),
-    pushMatchData: () => syncLayer.run((m) => m.HttpSync.pushMatchData()),
+    pushMatchData,
   });
   installAppResumeHooks({
     onAppResumed: () => syncLayer.run((m) => m.WebSocketSync.instance.onAppResumed()),

@@ -26,9 +26,6 @@ export async function exitSingleMatchViewer(): Promise<void> {
   streamControllerSpeedDail.add('viewer_exit');
 }
 
-// Following a match and the answer to a sender that stopped sharing live in the first frame's code.
-export { followMatch, listenShareEnded } from './sync_layer.ts';
-
 /** The screen that opened the watch dialog: notices show on it and, once viewing, it closes. */
 export interface ViewerEntryHost {
   readonly mounted: boolean;

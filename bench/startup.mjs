@@ -48,11 +48,13 @@ const splits = [];
 /** The blank page marks its first frame the way the app does. */
 async function blankFrameOf(page) {
   await page.waitForLoadState('load');
-  for (;;) {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
     const t = await page.evaluate(() => performance.getEntriesByName('home-first-frame')[0]?.startTime ?? null);
     if (t !== null) return t;
     await new Promise((r) => setTimeout(r, 20));
   }
+  throw new Error('the blank page drew no frame within 30 s');
 }
 
 function reportSplit(runs) {

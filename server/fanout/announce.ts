@@ -1,0 +1,13 @@
+import type { Queryable } from '../store/db.ts';
+
+/** The one channel every instance listens on. */
+export const FANOUT_CHANNEL = 'scoreboard_events';
+
+/**
+ * Announces, inside the writing transaction, that a row changed: only its kind and key travel
+ * (a notification stays far below PostgreSQL's 8,000-byte limit), and every instance reads the row
+ * itself. The notification is delivered when, and only if, the transaction commits, in commit order.
+ */
+export async function announce(tx: Queryable, kind: string, key: string): Promise<void> {
+  await tx.query('SELECT pg_notify($1, $2)', [FANOUT_CHANNEL, `${kind}:${key}`]);
+}

@@ -21,8 +21,6 @@ export interface HttpLimits {
   pushesPerDevice: number;
   /** Uploads one device may make per minute. */
   uploadsPerDevice: number;
-  /** Requests of any kind that change state, per address and minute. */
-  writesPerAddress: number;
   /** Contact messages per address and minute. */
   contactPerAddress: number;
 }
@@ -33,7 +31,6 @@ export const DEFAULT_HTTP_LIMITS: HttpLimits = {
   maxContactBytes: 64 * 1024,
   pushesPerDevice: 60,
   uploadsPerDevice: 20,
-  writesPerAddress: 1200,
   contactPerAddress: 10,
 };
 

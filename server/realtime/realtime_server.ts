@@ -125,6 +125,10 @@ export async function startRealtimeServer(options: RealtimeServerOptions): Promi
     },
   });
 
+  // The HTTP server's own errors (a port that is taken) are answered where it listens; the socket
+  // server only repeats them.
+  wss.on('error', () => {});
+
   const unsubscribe = (client: Client, channel: string) => {
     client.channels.delete(channel);
     const members = channels.get(channel);

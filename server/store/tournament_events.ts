@@ -120,10 +120,8 @@ export function postgresTournamentEventStore(db: Db): TournamentEventStore {
     },
     async codesOf(tournamentId, deviceIds) {
       const rows = await db.query<{ code: string }>(
-        `SELECT DISTINCT coalesce(
-           (SELECT code FROM tournament_codes c WHERE c.participant_id = p.id),
-           (SELECT code FROM tournament_codes c WHERE c.tournament_id = p.tournament_id AND c.kind = 'creator')) AS code
-         FROM tournament_participants p
+        `SELECT DISTINCT coalesce(p.own_code, t.creator_code) AS code
+         FROM tournament_participants p JOIN tournaments t ON t.id = p.tournament_id
          WHERE p.tournament_id = $1 AND p.device_id IN ($2, $3)`,
         [tournamentId, deviceIds[0] ?? '', deviceIds[1] ?? deviceIds[0] ?? ''],
       );

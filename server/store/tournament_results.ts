@@ -61,8 +61,11 @@ export interface TournamentResultStore {
   finished(tournamentId: number): Promise<FinishedMatch[]>;
   /** Notes that the device's match now stands at `operationId` and tells the tournament, unless a later state already did. */
   livePush(tournamentId: number, deviceId: string, matchId: string, operationId: number): Promise<void>;
-  /** The latest pushed state of each creator's and judge's match, in the order they joined. */
-  live(tournamentId: number): Promise<LiveMatchRow[]>;
+  /**
+   * The latest pushed state of each creator's and judge's match, in the order they joined, in the
+   * tournament a member's code (the creator code or an own code) opens; null when it opens none.
+   */
+  liveByCode(code: string): Promise<LiveMatchRow[] | null>;
 }
 
 /** What makes two submissions the same: everything but the comments. */
@@ -217,29 +220,36 @@ export function postgresTournamentResultStore(
       });
     },
 
-    async live(tournamentId) {
+    async liveByCode(code) {
+      // One query, the code's look-up with it: this is what every device asks every few seconds.
       const rows = await db.query<{
-        match_id: string;
+        match_id: string | null;
         device_id: string;
         device_name: string;
         last_seen_at: unknown;
         view: string;
       }>(
         `SELECT l.match_id, l.device_id, p.device_name, p.last_seen_at, s.view
-         FROM tournament_live l
-         JOIN tournament_participants p
-           ON p.tournament_id = l.tournament_id AND p.device_id = l.device_id AND p.role IN ('creator', 'judge')
-         JOIN match_states s ON s.match_id = l.match_id AND s.operation_id = l.operation_id
-         WHERE l.tournament_id = $1 ORDER BY p.id`,
-        [tournamentId],
+         FROM tournament_codes c
+         LEFT JOIN (tournament_live l
+           JOIN tournament_participants p
+             ON p.tournament_id = l.tournament_id AND p.device_id = l.device_id AND p.role IN ('creator', 'judge')
+           JOIN match_states s ON s.match_id = l.match_id AND s.operation_id = l.operation_id)
+           ON l.tournament_id = c.tournament_id
+         WHERE c.code = $1 AND c.kind IN ('creator', 'own')
+         ORDER BY p.id`,
+        [code],
       );
-      return rows.map((r) => ({
-        matchId: r.match_id,
-        deviceId: r.device_id,
-        deviceName: r.device_name,
-        lastSeenAt: r.last_seen_at === null ? null : new Date(r.last_seen_at as string | Date),
-        view: r.view,
-      }));
+      if (rows.length === 0) return null;
+      return rows
+        .filter((r) => r.match_id !== null)
+        .map((r) => ({
+          matchId: r.match_id as string,
+          deviceId: r.device_id,
+          deviceName: r.device_name,
+          lastSeenAt: r.last_seen_at === null ? null : new Date(r.last_seen_at as string | Date),
+          view: r.view,
+        }));
     },
   };
 }

@@ -113,8 +113,9 @@ describe.each(BACK_ENDS)('the tournament stores on $name', (backEnd) => {
     await stores.matches.store(owner, { matchId: 'lm', deviceId: owner, team1Score: 2 });
     await stores.tournamentResults.livePush(t.id, owner, 'lm', 2);
     await stores.tournamentResults.livePush(t.id, owner, 'lm', 1);
-    const live = await stores.tournamentResults.live(t.id);
-    expect(live.map((m) => JSON.parse(m.view).team1Score)).toEqual([2]);
+    const live = await stores.tournamentResults.liveByCode(t.creatorCode);
+    expect(live?.map((m) => JSON.parse(m.view).team1Score)).toEqual([2]);
+    expect(await stores.tournamentResults.liveByCode(t.judgeCode)).toBeNull();
     expect(await eventTypes(t.id)).toEqual(['live_score']);
     const [event] = await stores.tournamentEvents.between(t.id, 0, Number.MAX_SAFE_INTEGER);
     expect(JSON.parse(event.data)).toMatchObject({ type: 'live_score', matchId: 'lm', matchData: { team1Score: 2 } });

@@ -128,6 +128,11 @@ export interface TournamentStore {
   creators(tournamentId: number): Promise<Participant[]>;
   /** Every tournament the device is in, newest first, with its record in it. */
   ofDevice(deviceId: string): Promise<Array<{ tournament: Tournament; participant: Participant }>>;
+  /**
+   * A heartbeat without a name, with the code's look-up in the same write: the device's name when
+   * `code` is the creator code or `deviceId`'s own code and the device is in, else null.
+   */
+  touch(code: string, deviceId: string): Promise<string | null>;
   /** Records a sign of life by the server's clock; a name given is taken when no other device has it. */
   heartbeat(participant: Participant, name: DeviceName | null): Promise<{ name: string }>;
   changeRole(tournamentId: number, actorDeviceId: string, targetId: number, role: Role): Promise<ChangeOutcome>;
@@ -157,13 +162,10 @@ export function newCodeText(): string {
 
 const TOURNAMENT_COLUMNS = `t.id AS t_id, t.name AS t_name, t.sport_type AS t_sport_type, t.status AS t_status,
   t.start_date AS t_start_date, t.end_date AS t_end_date, t.owner_device_id AS t_owner,
-  (SELECT code FROM tournament_codes x WHERE x.tournament_id = t.id AND x.kind = 'creator') AS t_creator_code,
-  (SELECT code FROM tournament_codes x WHERE x.tournament_id = t.id AND x.kind = 'judge') AS t_judge_code,
-  (SELECT code FROM tournament_codes x WHERE x.tournament_id = t.id AND x.kind = 'viewer') AS t_viewer_code`;
+  t.creator_code AS t_creator_code, t.judge_code AS t_judge_code, t.viewer_code AS t_viewer_code`;
 
 const PARTICIPANT_COLUMNS = `p.id AS p_id, p.tournament_id AS p_tournament_id, p.device_id AS p_device_id,
-  p.device_name AS p_device_name, p.role AS p_role, p.last_seen_at AS p_last_seen_at,
-  (SELECT code FROM tournament_codes y WHERE y.participant_id = p.id) AS p_own_code`;
+  p.device_name AS p_device_name, p.role AS p_role, p.last_seen_at AS p_last_seen_at, p.own_code AS p_own_code`;
 
 const asDate = (v: unknown): Date | null => (v === null || v === undefined ? null : new Date(v as string | Date));
 
@@ -194,7 +196,12 @@ function participantOf(r: Row): Participant {
   };
 }
 
-/** Issues a new code of `kind`, drawing again in the unlikely case it is taken. */
+const CODE_COLUMN = { creator: 'creator_code', judge: 'judge_code', viewer: 'viewer_code' } as const;
+
+/**
+ * Issues a new code of `kind`, drawing again in the unlikely case it is taken, and writes it where
+ * its tournament or its participant is read from.
+ */
 async function issueCode(
   tx: Queryable,
   tournamentId: number,
@@ -208,7 +215,13 @@ async function issueCode(
        ON CONFLICT (code) DO NOTHING RETURNING code`,
       [code, tournamentId, kind, participantId],
     );
-    if (rows.length === 1) return code;
+    if (rows.length === 0) continue;
+    if (kind === 'own') {
+      await tx.query('UPDATE tournament_participants SET own_code = $2 WHERE id = $1', [participantId, code]);
+    } else {
+      await tx.query(`UPDATE tournaments SET ${CODE_COLUMN[kind]} = $2 WHERE id = $1`, [tournamentId, code]);
+    }
+    return code;
   }
 }
 
@@ -404,6 +417,18 @@ export function postgresTournamentStore(db: Db, limits: TournamentLimits = DEFAU
         [deviceId],
       );
       return rows.map((r) => ({ tournament: tournamentOf(r), participant: participantOf(r) }));
+    },
+
+    async touch(code, deviceId) {
+      const rows = await db.query(
+        `UPDATE tournament_participants p SET last_seen_at = now()
+         FROM tournament_codes c
+         WHERE c.code = $1 AND p.tournament_id = c.tournament_id AND p.device_id = $2
+           AND (c.kind = 'creator' OR c.participant_id = p.id)
+         RETURNING p.device_name`,
+        [code, deviceId],
+      );
+      return (rows[0]?.device_name as string | undefined) ?? null;
     },
 
     async heartbeat(participant, name) {

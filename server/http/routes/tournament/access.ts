@@ -6,6 +6,7 @@
  * make every look-up from there answer 429 for a while.
  */
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { LiveMatchRow } from '../../../store/tournament_results.ts';
 import type { ChangeOutcome, CodeHit, Participant, Role, Tournament } from '../../../store/tournaments.ts';
 import { proveDevice } from '../../device_proof.ts';
 import { addressOf } from '../../origins.ts';
@@ -122,6 +123,27 @@ export async function readerOf(
   const { guard, hit } = await find(ctx, req, code, null);
   if (!hit || hit.kind === 'judge' || hit.kind === 'viewer') return guard.fail(req, null);
   return { tournament: hit.tournament, role: hit.owner?.role ?? 'creator', code: hit.code };
+}
+
+/** The live matches of the tournament a member's code opens (read together with the code). */
+export async function liveMatchesOf(ctx: ApiContext, req: FastifyRequest, code: string): Promise<LiveMatchRow[]> {
+  const guard = guardOf(ctx);
+  guard.check(req, null);
+  return (await ctx.stores.tournamentResults.liveByCode(code.toUpperCase())) ?? guard.fail(req, null);
+}
+
+/**
+ * A heartbeat of a member that gives no name, in one write with its code's look-up: the member's
+ * name, or null when the code or the device is not that case, for `memberOf` to tell why.
+ */
+export async function touchedBy(
+  ctx: ApiContext,
+  req: FastifyRequest,
+  code: string,
+  deviceId: string,
+): Promise<string | null> {
+  guardOf(ctx).check(req, deviceId);
+  return ctx.stores.tournaments.touch(code.toUpperCase(), deviceId);
 }
 
 /** Refuses with 403, changing nothing, unless the member holds one of `roles`. */

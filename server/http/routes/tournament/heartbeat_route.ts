@@ -1,7 +1,7 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { RouteDef } from '../../route.ts';
 import { ErrorReply } from '../../schemas/common.ts';
-import { memberOf, proven } from './access.ts';
+import { memberOf, proven, touchedBy } from './access.ts';
 import { deviceNameOrNull } from './names.ts';
 import { CodeParams, DeviceId } from './schemas.ts';
 
@@ -36,6 +36,8 @@ export const heartbeatRoute: RouteDef = {
   async handler(ctx, req): Promise<HeartbeatReply> {
     const { code } = req.params as CodeParams;
     const body = req.body as Static<typeof Body>;
+    const touched = body.deviceName === undefined ? await touchedBy(ctx, req, code, body.deviceId) : null;
+    if (touched !== null) return { success: true, deviceName: touched };
     const member = await memberOf(ctx, req, code, body.deviceId);
     const name = body.deviceName === undefined ? null : deviceNameOrNull(body.deviceName);
     const kept = await ctx.stores.tournaments.heartbeat(member.participant, name);

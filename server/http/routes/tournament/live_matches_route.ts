@@ -1,7 +1,7 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { RouteDef } from '../../route.ts';
 import { ErrorReply, Nullable } from '../../schemas/common.ts';
-import { readerOf } from './access.ts';
+import { liveMatchesOf } from './access.ts';
 import { CodeParams } from './schemas.ts';
 
 const LiveMatchRecord = Type.Object({
@@ -26,8 +26,7 @@ export const liveMatchesRoute: RouteDef = {
   schema: { params: CodeParams, response: { 200: Reply, '4xx': ErrorReply } },
   async handler(ctx, req, reply) {
     const { code } = req.params as CodeParams;
-    const reader = await readerOf(ctx, req, code);
-    const rows = await ctx.stores.tournamentResults.live(reader.tournament.id);
+    const rows = await liveMatchesOf(ctx, req, code);
     // The states go out as the text they are stored as, not parsed and written again.
     const records = rows.map(
       (r) =>

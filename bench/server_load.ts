@@ -8,6 +8,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,6 +24,32 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+// The load comes from one process: it keeps to a pool of connections, as thousands of phones would each
+// keep one, rather than opening sockets faster than any server accepts them. Waiting for a free
+// connection counts in the times.
+const agent = new Agent({ keepAlive: true, maxSockets: 256 });
+
+interface Answer {
+  status: number;
+  text: string;
+}
+
+function send(url: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}) {
+  return new Promise<Answer>((resolve, reject) => {
+    const req = request(url, { method: init.method ?? 'GET', headers: init.headers, agent }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk) => {
+        text += chunk;
+      });
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -89,30 +116,31 @@ const newDevice = (): Device => ({
 class Recorder {
   readonly times = new Map<string, number[]>();
   readonly errors = new Map<string, number>();
-  readonly statuses = new Map<string, Map<number, number>>();
+  readonly statuses = new Map<string, Map<number | string, number>>();
+
+  private count(route: string, what: number | string): void {
+    this.errors.set(route, (this.errors.get(route) ?? 0) + 1);
+    const byWhat = this.statuses.get(route) ?? new Map<number | string, number>();
+    byWhat.set(what, (byWhat.get(what) ?? 0) + 1);
+    this.statuses.set(route, byWhat);
+  }
 
   /** The answer's JSON (null when it is none), after timing the request up to its last byte. */
-  async time(route: string, request: () => Promise<Response>): Promise<unknown> {
+  async time(route: string, call: () => Promise<Answer>): Promise<unknown> {
     const start = performance.now();
     try {
-      const res = await request();
-      const text = await res.text();
+      const { status, text } = await call();
       const list = this.times.get(route) ?? [];
       list.push(performance.now() - start);
       this.times.set(route, list);
-      if (!res.ok) {
-        this.errors.set(route, (this.errors.get(route) ?? 0) + 1);
-        const byStatus = this.statuses.get(route) ?? new Map<number, number>();
-        byStatus.set(res.status, (byStatus.get(res.status) ?? 0) + 1);
-        this.statuses.set(route, byStatus);
-      }
+      if (status < 200 || status > 299) this.count(route, status);
       try {
         return JSON.parse(text);
       } catch {
         return null;
       }
-    } catch {
-      this.errors.set(route, (this.errors.get(route) ?? 0) + 1);
+    } catch (error) {
+      this.count(route, (error as { code?: string }).code ?? (error as Error).name);
       return null;
     }
   }
@@ -149,7 +177,7 @@ async function setUp(api: string, rec: Recorder): Promise<Device[][]> {
       const owner = newDevice();
       owner.scorer = true;
       const codes = (await rec.time('set-up: create', () =>
-        fetch(`${api}/tournament/create`, {
+        send(`${api}/tournament/create`, {
           method: 'POST',
           headers: owner.headers,
           body: JSON.stringify({
@@ -169,7 +197,7 @@ async function setUp(api: string, rec: Recorder): Promise<Device[][]> {
         const device = newDevice();
         device.scorer = d <= JUDGES;
         const reply = (await rec.time('set-up: join', () =>
-          fetch(`${api}/tournament/join`, {
+          send(`${api}/tournament/join`, {
             method: 'POST',
             headers: device.headers,
             body: JSON.stringify({
@@ -238,7 +266,7 @@ async function load(api: string, tournaments: Device[][], rec: Recorder): Promis
   for (const devices of tournaments) {
     for (const device of devices) {
       const post = (path: string, body: unknown) =>
-        fetch(`${api}/tournament/${device.code}${path}`, {
+        send(`${api}/tournament/${device.code}${path}`, {
           method: 'POST',
           headers: device.headers,
           body: JSON.stringify(body),
@@ -248,7 +276,7 @@ async function load(api: string, tournaments: Device[][], rec: Recorder): Promis
           rec.time('POST heartbeat', () => post('/heartbeat', { deviceId: device.id })),
         ),
         every(5000, Math.random() * 5000, () =>
-          rec.time('GET live-matches', () => fetch(`${api}/tournament/${device.code}/live-matches`)),
+          rec.time('GET live-matches', () => send(`${api}/tournament/${device.code}/live-matches`)),
         ),
         every(60_000, Math.random() * 60_000, () => {
           const to = Math.random() < 0.5 ? null : device.peers[Math.floor(Math.random() * device.peers.length)];

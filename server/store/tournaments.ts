@@ -150,6 +150,9 @@ export interface TournamentStore {
   ): Promise<{ ok: true } | { ok: false; reason: 'no_addressee' }>;
 }
 
+/** How close the last-seen time is kept to the device's last heartbeat. */
+export const SEEN_WITHIN_S = 10;
+
 // Capitals and digits that cannot be read as one another: no 0/O, no 1/I.
 const CODE_ALPHABET = '23456789ABCDEFGHJKLMNPQRSTUVWXYZ';
 export const CODE_LENGTH = 10;
@@ -280,6 +283,9 @@ async function removeParticipant(tx: Queryable, target: Participant): Promise<vo
 
 export function postgresTournamentStore(db: Db, limits: TournamentLimits = DEFAULT_TOURNAMENT_LIMITS): TournamentStore {
   const offline = `${Math.round(limits.offlineAfterMs / 1000)} seconds`;
+  // A sign of life within this of the last one is not written again: several screens of one device
+  // beat at once, and a time to the second is no more use than one to ten against two minutes.
+  const seenWithin = `${SEEN_WITHIN_S} seconds`;
   const scoresGap = `${limits.scoresRequestGapMs / 1000} seconds`;
 
   /** The creator acting on its tournament, read under the tournament's lock; null when it is none. */
@@ -420,20 +426,28 @@ export function postgresTournamentStore(db: Db, limits: TournamentLimits = DEFAU
     },
 
     async touch(code, deviceId) {
-      const rows = await db.query(
-        `UPDATE tournament_participants p SET last_seen_at = now()
-         FROM tournament_codes c
-         WHERE c.code = $1 AND p.tournament_id = c.tournament_id AND p.device_id = $2
-           AND (c.kind = 'creator' OR c.participant_id = p.id)
-         RETURNING p.device_name`,
-        [code, deviceId],
+      const rows = await db.query<{ device_name: string }>(
+        `WITH member AS (
+           SELECT p.id, p.device_name, p.last_seen_at FROM tournament_participants p
+           JOIN tournament_codes c ON c.tournament_id = p.tournament_id
+           WHERE c.code = $1 AND p.device_id = $2 AND (c.kind = 'creator' OR c.participant_id = p.id)
+         ), seen AS (
+           UPDATE tournament_participants p SET last_seen_at = now() FROM member
+           WHERE p.id = member.id AND (member.last_seen_at IS NULL OR member.last_seen_at < now() - $3::interval)
+         )
+         SELECT device_name FROM member`,
+        [code, deviceId, seenWithin],
       );
-      return (rows[0]?.device_name as string | undefined) ?? null;
+      return rows[0]?.device_name ?? null;
     },
 
     async heartbeat(participant, name) {
       if (name === null || name.name === participant.deviceName) {
-        await db.query('UPDATE tournament_participants SET last_seen_at = now() WHERE id = $1', [participant.id]);
+        await db.query(
+          `UPDATE tournament_participants SET last_seen_at = now()
+           WHERE id = $1 AND (last_seen_at IS NULL OR last_seen_at < now() - $2::interval)`,
+          [participant.id, seenWithin],
+        );
         return { name: participant.deviceName };
       }
       return db.transaction(async (tx) => {

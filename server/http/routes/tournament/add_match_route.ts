@@ -22,8 +22,8 @@ const Body = Type.Object(
     team2WinningRound: Int(0, 10_000),
     /** 0 or 1 for the side that won, -1 for a draw (the app's match-end dialog offers one). */
     winnerIndex: Int(-1, 1),
-    gameResults: Type.Array(GameResultSchema, { maxItems: 500 }),
-    setResults: Type.Optional(Nullable(Type.Array(SetResultSchema, { maxItems: 100 }))),
+    gameResults: Type.Array(GameResultSchema, { maxItems: 100 }),
+    setResults: Type.Optional(Nullable(Type.Array(SetResultSchema, { maxItems: 10 }))),
     deviceId: DeviceId,
     // The name shown is the one the server holds for the device; this one is not read.
     deviceName: Type.Optional(Text(500)),
@@ -47,6 +47,8 @@ export const addMatchResultRoute: RouteDef = {
   method: 'POST',
   url: '/api/tournament/:code/match',
   accepts: ['json'],
+  // Every finished match goes out whole with the tournament: each stays small.
+  bodyLimit: 32 * 1024,
   schema: { params: CodeParams, body: Body, response: { 200: Reply, '4xx': ErrorReply } },
   options: (app, ctx) => ({
     preHandler: proven(app, ctx, 'body', {

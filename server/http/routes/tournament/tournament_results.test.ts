@@ -97,7 +97,30 @@ describe('finished matches', () => {
     ['a negative games-won count', { team1WinningRound: -1 }, 400],
     ['a score that is no integer', { team1WinningRound: 1.5 }, 400],
     ['a game whose score is a text', { gameResults: [{ ...GAME, team1Score: '21' }] }, 400],
-    ['501 games', { gameResults: Array(501).fill(GAME) }, 400],
+    ['101 games', { gameResults: Array(101).fill(GAME) }, 400],
+    [
+      '11 sets',
+      {
+        setResults: Array(11).fill({
+          setIndex: 1,
+          team1Games: 6,
+          team2Games: 0,
+          winnerIndex: 0,
+          team1Name: 'R',
+          team2Name: 'B',
+        }),
+      },
+      400,
+    ],
+    [
+      'a body of 40 kB',
+      {
+        comments: 'c'.repeat(1000),
+        player2Name: 'p'.repeat(200),
+        gameResults: Array(100).fill({ ...GAME, team1Name: 'n'.repeat(200) }),
+      },
+      413,
+    ],
     ['a team name of 201 characters', { team1Name: 'T'.repeat(201) }, 400],
     ['a match id holding "/"', { matchId: 'a/b' }, 400],
     ['no team names', { team1Name: undefined }, 400],

@@ -203,8 +203,10 @@ describe('what the match routes refuse, changing nothing', () => {
     expect([await stored('kept'), await matchCount()]).toEqual(before);
   });
 
-  it('never answers bad input with a failure, nor logs one', () => {
+  it('never answers bad input with a failure, nor logs one, nor any secret', () => {
     expect(logLines.filter((l) => (l.level as number) >= 50)).toEqual([]);
+    const all = JSON.stringify(logLines);
+    for (const secret of [judge.secret, stranger.secret]) expect(all).not.toContain(secret);
   });
 });
 

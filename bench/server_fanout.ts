@@ -60,7 +60,9 @@ async function run(label: string, servers: RunningServers[]): Promise<void> {
   });
   const opened = now();
   await allReady;
-  console.log(`${label}: ${SOCKETS} sockets subscribed over ${MATCHES} matches in ${((now() - opened) / 1000).toFixed(1)} s`);
+  console.log(
+    `${label}: ${SOCKETS} sockets subscribed over ${MATCHES} matches in ${((now() - opened) / 1000).toFixed(1)} s`,
+  );
 
   const judges = Array.from({ length: MATCHES }, (_, i) => ({
     id: `bench-judge-${i}`,
@@ -84,7 +86,12 @@ async function run(label: string, servers: RunningServers[]): Promise<void> {
       const res = await fetch(`${api}/api/match/store`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', 'X-Device-Secret': judge.secret },
-        body: JSON.stringify({ matchId: `bench-${match}`, deviceId: judge.id, team1Score: judge.score, isSharing: true }),
+        body: JSON.stringify({
+          matchId: `bench-${match}`,
+          deviceId: judge.id,
+          team1Score: judge.score,
+          isSharing: true,
+        }),
       });
       if (res.status !== 200) {
         failures += 1;

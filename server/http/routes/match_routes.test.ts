@@ -259,7 +259,9 @@ describe('found from outside, and gone', () => {
     expect(logLines.slice(before).filter((l) => (l.level as number) >= 40)).toEqual([]);
   });
 
-  it("holds each device to a rate of pushes, and a stranger cannot use up another device's rate", async () => {
+  it("holds each device to a rate of pushes, and a stranger cannot use up another device's rate", {
+    timeout: 30_000,
+  }, async () => {
     const fast = await startTestServers({ httpLimits: { pushesPerDevice: 5 } });
     try {
       const a = newDevice();

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { silentLog } from '../server/log.ts';
 import { weatherStandins } from '../server/standins/weather_standin.ts';
 import { startServers } from '../server/start.ts';
-import { newRealtimeTestControl, realtimeTestHooks } from '../server/testing/realtime_hooks.ts';
+import { newRealtimeTestControl, type RealtimeTestHooks, realtimeTestHooks } from '../server/testing/realtime_hooks.ts';
 import { type TestBehaviour, testBehaviourHook } from '../server/testing/test_behaviour.ts';
 import { testControlRoutes } from '../server/testing/test_control_routes.ts';
 import { portOpen } from './net_util.ts';
@@ -21,7 +21,7 @@ export default async function setup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'scoreboard-e2e-'));
   const behaviour: TestBehaviour = {};
   const control = newRealtimeTestControl();
-  const hooks: Parameters<typeof testControlRoutes>[0][] = [];
+  let hooks: RealtimeTestHooks | null = null;
   const servers = await startServers({
     apiPort,
     realtimePort,
@@ -32,11 +32,14 @@ export default async function setup(): Promise<() => Promise<void>> {
     apiSetup: [
       testBehaviourHook(behaviour),
       // The browser tests reach the hooks over HTTP: they run in another process.
-      (app) => testControlRoutes(hooks[0], behaviour)(app),
+      testControlRoutes(() => {
+        if (!hooks) throw new Error('the realtime server is not started yet');
+        return hooks;
+      }, behaviour),
       weatherStandins,
     ],
   });
-  hooks.push(realtimeTestHooks(servers.realtime, control));
+  hooks = realtimeTestHooks(servers.realtime, control);
   return async () => {
     await servers.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -13,7 +13,7 @@ import {
 const API = `http://127.0.0.1:${process.env.API_PORT ?? 8090}`;
 const app = withApp();
 
-/** The stand-ins' test hooks, reached over HTTP: they run in the tests' global set-up. */
+/** The server's test hooks, reached over HTTP: the server runs in the tests' global set-up. */
 async function control(path: string): Promise<Record<string, unknown>> {
   const res = await fetch(`${API}${path}`, { method: 'POST' });
   expect(res.status).toBe(200);

@@ -62,8 +62,11 @@ async function startProduction(
   return { child, api: `http://127.0.0.1:${apiPort}`, out: () => out };
 }
 
+// A child killed by a signal has no exit code, only the signal.
 const exited = (child: ChildProcess) =>
-  new Promise<void>((r) => (child.exitCode !== null ? r() : child.once('exit', () => r())));
+  new Promise<void>((r) =>
+    child.exitCode !== null || child.signalCode !== null ? r() : child.once('exit', () => r()),
+  );
 
 describe('a server killed during a burst', () => {
   it('loses nothing it acknowledged: its next start serves every push, picture and message', {
@@ -90,7 +93,7 @@ describe('a server killed during a burst', () => {
           const { operationId } = (await res.json()) as { operationId: number };
           acked.set(matchId, Math.max(acked.get(matchId) ?? 0, operationId));
         } catch {
-          return; // the server is gone
+          if (stop) return; // the server is gone
         }
       }
     };
@@ -107,7 +110,7 @@ describe('a server killed during a burst', () => {
           });
           if (res.status === 200) pictures.push({ url: ((await res.json()) as { url: string }).url, byte: n % 256 });
         } catch {
-          return;
+          if (stop) return;
         }
       }
     };
@@ -122,7 +125,7 @@ describe('a server killed during a burst', () => {
           });
           if (res.status === 200) messages.push(email);
         } catch {
-          return;
+          if (stop) return;
         }
       }
     };
@@ -136,7 +139,12 @@ describe('a server killed during a burst', () => {
       contactLoop(),
     ];
     // Mid-burst: requests are in flight when the process dies.
-    while (sent < 150) await new Promise((r) => setImmediate(r));
+    while (sent < 150) {
+      if (first.child.exitCode !== null || first.child.signalCode !== null) {
+        throw new Error(`the server stopped by itself: ${first.out()}`);
+      }
+      await new Promise((r) => setTimeout(r, 5));
+    }
     first.child.kill('SIGKILL');
     stop = true;
     await Promise.all(loops);

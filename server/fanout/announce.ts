@@ -9,5 +9,10 @@ export const FANOUT_CHANNEL = 'scoreboard_events';
  * itself. The notification is delivered when, and only if, the transaction commits, in commit order.
  */
 export async function announce(tx: Queryable, kind: string, key: string): Promise<void> {
-  await tx.query('SELECT pg_notify($1, $2)', [FANOUT_CHANNEL, `${kind}:${key}`]);
+  await tx.query('SELECT pg_notify($1, $2)', announcement(kind, key));
+}
+
+/** The two parameters of `pg_notify` for an announcement, for a statement that writes and announces at once. */
+export function announcement(kind: string, key: string): [string, string] {
+  return [FANOUT_CHANNEL, `${kind}:${key}`];
 }

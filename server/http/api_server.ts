@@ -186,9 +186,11 @@ export async function startApiServer(options: ApiServerOptions): Promise<ApiServ
     url: `http://${shownHost}:${port}`,
     port,
     app,
+    // The requests under way are answered first; one that still hangs after 2 s is cut.
     close: async () => {
-      app.server.closeAllConnections();
+      const cut = setTimeout(() => app.server.closeAllConnections(), 2000);
       await app.close();
+      clearTimeout(cut);
     },
   };
 }

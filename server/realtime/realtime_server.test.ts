@@ -8,6 +8,9 @@ import { rawSocket, wsSocketFactory } from '../testing/realtime_test_util.ts';
 import { startTestServers, type TestServers } from '../testing/test_servers.ts';
 import { DEFAULT_APP_KEY, startRealtimeServer } from './realtime_server.ts';
 
+// A test that starts a server of its own: a few seconds when the machine is busy.
+const SERVER_OF_ITS_OWN = { timeout: 30_000 };
+
 let s: TestServers;
 const judge = newDevice('dev-1');
 
@@ -112,7 +115,7 @@ describe('the realtime server', () => {
 });
 
 describe('what one socket may take', () => {
-  it('subscribes at most the channel limit, and refuses more with an error', async () => {
+  it('subscribes at most the channel limit, and refuses more with an error', SERVER_OF_ITS_OWN, async () => {
     // A server that lets the frames through quickly, so only the channel limit is met.
     const quick = await startTestServers({ realtimeLimits: { framesPerSecond: 1000 } });
     try {
@@ -163,7 +166,7 @@ describe('what one socket may take', () => {
     quick.ws.close();
   });
 
-  it('holds one address to a number of sockets', async () => {
+  it('holds one address to a number of sockets', SERVER_OF_ITS_OWN, async () => {
     const few = await startTestServers({ realtimeLimits: { maxSocketsPerAddress: 2 } });
     try {
       const a = await rawSocket(few.realtimeAppUrl);

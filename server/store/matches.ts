@@ -1,4 +1,4 @@
-import { announce } from '../fanout/announce.ts';
+import { announcement } from '../fanout/announce.ts';
 import type { Db } from './db.ts';
 
 /** The keys the server owns in a stored state; a pushed value of its own under them is dropped. */
@@ -79,89 +79,99 @@ const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFi
 export function postgresMatchStore(db: Db, limits: MatchLimits = DEFAULT_MATCH_LIMITS): MatchStore {
   const idle = `${Math.round(limits.idleMs / 1000)} seconds`;
 
+  // The states this instance has just written, so its own fan-out need not read them back.
+  const recent = new Map<string, string>();
+  const RECENT = 2000;
+
   async function put(
     matchId: string,
     deviceId: string,
     next: (previous: string | null) => { state: Record<string, unknown>; shareEnded: boolean } | null,
     mayCreate: boolean,
   ): Promise<{ operationId: number; view: string }> {
-    return db.transaction(async (tx) => {
-      let created = false;
-      if (mayCreate) {
-        created =
-          (
-            await tx.query(
+    let cached: string | null = null;
+    try {
+      return await db.transaction(async (tx) => {
+        // One statement finds the match, or makes it for this device, and locks it until the commit.
+        const rows = mayCreate
+          ? await tx.query<{ device_id: string; operation_id: number; created: boolean }>(
               `INSERT INTO matches (match_id, device_id, operation_id) VALUES ($1, $2, 0)
-               ON CONFLICT (match_id) DO NOTHING RETURNING match_id`,
+               ON CONFLICT (match_id) DO UPDATE SET match_id = EXCLUDED.match_id
+               RETURNING device_id, operation_id, (xmax = 0) AS created`,
               [matchId, deviceId],
             )
-          ).length === 1;
-      }
-      const rows = await tx.query<{ device_id: string; operation_id: number }>(
-        'SELECT device_id, operation_id FROM matches WHERE match_id = $1 FOR UPDATE',
-        [matchId],
-      );
-      const row = rows[0];
-      if (!row) throw new Refused('not_found');
-      if (row.device_id !== deviceId) throw new Refused('not_owner');
-      if (created) {
-        const [{ n }] = await tx.query<{ n: number }>('SELECT count(*)::int AS n FROM matches WHERE device_id = $1', [
-          deviceId,
-        ]);
-        const over = n - limits.perDevice;
-        if (over > 0) {
-          // Only the device's own ended or idle matches make room: a live share is never evicted.
-          const evicted = await tx.query(
-            `DELETE FROM matches WHERE match_id IN (
-               SELECT match_id FROM matches
-               WHERE device_id = $1 AND match_id <> $2 AND (share_ended OR updated_at < now() - $3::interval)
-               ORDER BY updated_at LIMIT $4)
-             RETURNING match_id`,
-            [deviceId, matchId, idle, over],
-          );
-          if (evicted.length < over) throw new Refused('device_full');
+          : await tx.query<{ device_id: string; operation_id: number; created: boolean }>(
+              'SELECT device_id, operation_id, false AS created FROM matches WHERE match_id = $1 FOR UPDATE',
+              [matchId],
+            );
+        const row = rows[0];
+        if (!row) throw new Refused('not_found');
+        if (row.device_id !== deviceId) throw new Refused('not_owner');
+        if (row.created) {
+          const [{ n }] = await tx.query<{ n: number }>('SELECT count(*)::int AS n FROM matches WHERE device_id = $1', [
+            deviceId,
+          ]);
+          const over = n - limits.perDevice;
+          if (over > 0) {
+            // Only the device's own ended or idle matches make room: a live share is never evicted.
+            const evicted = await tx.query(
+              `DELETE FROM matches WHERE match_id IN (
+                 SELECT match_id FROM matches
+                 WHERE device_id = $1 AND match_id <> $2 AND (share_ended OR updated_at < now() - $3::interval)
+                 ORDER BY updated_at LIMIT $4)
+               RETURNING match_id`,
+              [deviceId, matchId, idle, over],
+            );
+            if (evicted.length < over) throw new Refused('device_full');
+          }
         }
-      }
-      let previous: string | null = null;
-      if (row.operation_id > 0) {
-        const prev = await tx.query<{ view: string }>(
-          'SELECT view FROM match_states WHERE match_id = $1 AND operation_id = $2',
-          [matchId, row.operation_id],
+        let previous: string | null = null;
+        if (!mayCreate && row.operation_id > 0) {
+          const prev = await tx.query<{ view: string }>(
+            'SELECT view FROM match_states WHERE match_id = $1 AND operation_id = $2',
+            [matchId, row.operation_id],
+          );
+          previous = prev[0]?.view ?? null;
+        }
+        const change = next(previous);
+        if (!change) throw new Refused('not_found');
+        const operationId = row.operation_id + 1;
+        const view = viewOf(change.state, operationId, change.shareEnded);
+        const s = change.state;
+        const sharing = s.isSharing === true;
+        // The new state, its match's columns, the oldest state's removal and the announcement in one
+        // round trip: a push costs little more than its commit.
+        await tx.query(
+          `WITH updated AS (
+             UPDATE matches SET operation_id = $2, share_ended = $3, is_sharing = $4, latitude = $5, longitude = $6,
+               tournament_code = $7, updated_at = now()
+             WHERE match_id = $1),
+           inserted AS (INSERT INTO match_states (match_id, operation_id, view) VALUES ($1, $2, $8)),
+           dropped AS (DELETE FROM match_states WHERE match_id = $1 AND operation_id <= $9)
+           SELECT pg_notify($10, $11)`,
+          [
+            matchId,
+            operationId,
+            change.shareEnded,
+            sharing,
+            sharing ? num(s.latitude) : null,
+            sharing ? num(s.longitude) : null,
+            typeof s.tournamentCode === 'string' ? s.tournamentCode : null,
+            view,
+            operationId - limits.keepStates,
+            ...announcement('match', `${operationId}:${matchId}`),
+          ],
         );
-        previous = prev[0]?.view ?? null;
-      }
-      const change = next(previous);
-      if (!change) throw new Refused('not_found');
-      const operationId = row.operation_id + 1;
-      const view = viewOf(change.state, operationId, change.shareEnded);
-      const s = change.state;
-      const sharing = s.isSharing === true;
-      await tx.query(
-        `UPDATE matches SET operation_id = $2, share_ended = $3, is_sharing = $4, latitude = $5, longitude = $6,
-           tournament_code = $7, updated_at = now()
-         WHERE match_id = $1`,
-        [
-          matchId,
-          operationId,
-          change.shareEnded,
-          sharing,
-          sharing ? num(s.latitude) : null,
-          sharing ? num(s.longitude) : null,
-          typeof s.tournamentCode === 'string' ? s.tournamentCode : null,
-        ],
-      );
-      await tx.query('INSERT INTO match_states (match_id, operation_id, view) VALUES ($1, $2, $3)', [
-        matchId,
-        operationId,
-        view,
-      ]);
-      await tx.query('DELETE FROM match_states WHERE match_id = $1 AND operation_id <= $2', [
-        matchId,
-        operationId - limits.keepStates,
-      ]);
-      await announce(tx, 'match', `${operationId}:${matchId}`);
-      return { operationId, view };
-    });
+        cached = `${matchId}:${operationId}`;
+        recent.set(cached, view);
+        if (recent.size > RECENT) recent.delete(recent.keys().next().value as string);
+        return { operationId, view };
+      });
+    } catch (error) {
+      // A state that was not committed must not be handed out under its operation id.
+      if (cached !== null) recent.delete(cached);
+      throw error;
+    }
   }
 
   return {
@@ -200,6 +210,9 @@ export function postgresMatchStore(db: Db, limits: MatchLimits = DEFAULT_MATCH_L
       return r ? { view: r.view, deviceId: r.device_id, operationId: r.operation_id } : null;
     },
     async statesBetween(matchId, after, upTo) {
+      // The one state just announced, as this instance wrote it: no read needed.
+      const view = upTo === after + 1 ? recent.get(`${matchId}:${upTo}`) : undefined;
+      if (view !== undefined) return [{ operationId: upTo, view }];
       const rows = await db.query<{ operation_id: number; view: string }>(
         `SELECT operation_id, view FROM match_states
          WHERE match_id = $1 AND operation_id > $2 AND operation_id <= $3 ORDER BY operation_id`,

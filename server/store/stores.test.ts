@@ -123,6 +123,26 @@ describe.each(BACK_ENDS)('the stores on $name', (backEnd) => {
     ]);
   });
 
+  it.runIf(run)(
+    'forgets matches a week quiet, and keeps the total within its bound by the oldest ended ones',
+    async () => {
+      await bind('d-old');
+      for (const id of ['m-old', 'm-ended-1', 'm-ended-2']) await stores.matches.store('d-old', state(id, 'd-old'));
+      await stores.db.query("UPDATE matches SET updated_at = now() - interval '8 days' WHERE match_id = 'm-old'");
+      await stores.matches.endShare('m-ended-1', 'd-old');
+      await stores.matches.endShare('m-ended-2', 'd-old');
+      const bounded = storesOn(stores.db, { matches: { total: 1 } });
+      const liveBefore = await stores.db.query<{ match_id: string }>(
+        'SELECT match_id FROM matches WHERE NOT share_ended ORDER BY match_id',
+      );
+      await bounded.matches.prune();
+      expect(await stores.matches.latest('m-old')).toBeNull();
+      const left = await stores.db.query<{ match_id: string }>('SELECT match_id FROM matches ORDER BY match_id');
+      // Every live match stays, however far over the bound; the ended ones go.
+      expect(left.map((r) => r.match_id)).toEqual(liveBefore.map((r) => r.match_id).filter((id) => id !== 'm-old'));
+    },
+  );
+
   it.runIf(run)('keeps pictures within their bounds and the newest contact messages', async () => {
     expect(
       await stores.images.put({ name: 'team_a', contentType: 'image/png', bytes: new Uint8Array(4), uploader: 'u1' }),
@@ -142,7 +162,9 @@ describe.each(BACK_ENDS)('the stores on $name', (backEnd) => {
 });
 
 describe('the migrations', () => {
-  it('apply in order inside one transaction: a failing one leaves nothing of the others', async () => {
+  it('apply in order inside one transaction: a failing one leaves nothing of the others', {
+    timeout: 30_000,
+  }, async () => {
     const dir = mkdtempSync(join(tmpdir(), 'migrations-'));
     try {
       writeFileSync(join(dir, '001_one.sql'), 'CREATE TABLE one (a int);');

@@ -7,8 +7,9 @@ import { Refusal } from '../http/route.ts';
 import type { RealtimeTestHooks } from './realtime_hooks.ts';
 import type { TestBehaviour } from './test_behaviour.ts';
 
+/** `realtimeHooks` is asked at each request: the realtime server starts after the API server's set-up. */
 export function testControlRoutes(
-  realtime: RealtimeTestHooks,
+  realtimeHooks: () => RealtimeTestHooks,
   behaviour: TestBehaviour,
 ): (app: FastifyInstance) => void {
   const q = (req: FastifyRequest) => req.query as Record<string, string | undefined>;
@@ -16,6 +17,14 @@ export function testControlRoutes(
     const n = Number(q(req)[name]);
     if (!Number.isInteger(n) || n < 0) throw new Refusal(400, `${name}: not a count`);
     return n;
+  };
+  const realtime = {
+    reset: () => realtimeHooks().reset(),
+    answerPings: (on: boolean) => realtimeHooks().answerPings(on),
+    closeSockets: (channel: string | null) => realtimeHooks().closeSockets(channel),
+    muteChannel: (channel: string, on: boolean) => realtimeHooks().muteChannel(channel, on),
+    inject: (channel: string | null, frame: string) => realtimeHooks().inject(channel, frame),
+    subscriberCount: (channel: string) => realtimeHooks().subscriberCount(channel),
   };
   return (app) => {
     app.post('/test/reset', async () => {

@@ -31,6 +31,9 @@ import {
 } from './pictures.ts';
 import { ScoreBoard } from './score_board.ts';
 
+// A test that starts a server of its own: a few seconds when the machine is busy.
+const SERVER_OF_ITS_OWN = { timeout: 30_000 };
+
 const bytes = (...b: number[]) => new Uint8Array(b);
 const ok = (body: Uint8Array | string, status = 200): HttpResult => ({
   status,
@@ -154,7 +157,7 @@ describe('local copies', () => {
 });
 
 describe('upload', () => {
-  it('uploads to our server and gets an address it serves', async () => {
+  it('uploads to our server and gets an address it serves', SERVER_OF_ITS_OWN, async () => {
     const server = await startTestServers();
     try {
       overrideApiServerSetting(server.api.url.replace('http://', ''));

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServers, type TestServers } from '../../testing/test_servers.ts';
 
+// A test that starts a server of its own: a few seconds when the machine is busy.
+const SERVER_OF_ITS_OWN = { timeout: 30_000 };
+
 let s: TestServers;
 beforeAll(async () => {
   s = await startTestServers({ httpLimits: { contactPerAddress: 1000 } });
@@ -57,7 +60,7 @@ describe('the contact endpoint', () => {
     expect(await kept()).toEqual(before);
   });
 
-  it('keeps only the newest messages and holds each address to a rate', async () => {
+  it('keeps only the newest messages and holds each address to a rate', SERVER_OF_ITS_OWN, async () => {
     const small = await startTestServers({ storeLimits: { contactKeep: 2 }, httpLimits: { contactPerAddress: 3 } });
     try {
       const send = (n: number) =>

@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newDevice } from '../../testing/http_test_util.ts';
 import { startTestServers, type TestServers } from '../../testing/test_servers.ts';
 
+// A test that starts a server of its own: a few seconds when the machine is busy.
+const SERVER_OF_ITS_OWN = { timeout: 30_000 };
+
 const MAX = 1024;
 let s: TestServers;
 
@@ -139,29 +142,36 @@ describe('the API server', () => {
     expect(head.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
   });
 
-  it('keeps pictures within their total bytes, dropping the oldest, and one uploader within its share', async () => {
-    const small = await startTestServers({ storeLimits: { images: { totalBytes: 250, perUploaderBytes: 200 } } });
-    try {
-      const send = async (who: ReturnType<typeof newDevice>) =>
-        upload(
-          form({ type: 'team', image: { bytes: new Uint8Array(100).fill(7), name: 'x.jpg' } }),
-          who.headers,
-          small.api.url,
-        );
-      const [a, b] = [newDevice(), newDevice()];
-      const first = ((await (await send(a)).json()) as { url: string }).url;
-      const second = ((await (await send(a)).json()) as { url: string }).url;
-      // A third picture of the same device is over its share: refused, and nothing of it is kept.
-      const third = await send(a);
-      expect([third.status, (await third.json()).error]).toEqual([429, 'this device keeps too many pictures already']);
-      expect(await imageCount(small)).toBe(2);
-      // Another device's picture is over the total: the oldest one makes room.
-      const other = ((await (await send(b)).json()) as { url: string }).url;
-      expect((await fetch(first)).status).toBe(404);
-      expect((await fetch(second)).status).toBe(200);
-      expect((await fetch(other)).status).toBe(200);
-    } finally {
-      await small.close();
-    }
-  });
+  it(
+    'keeps pictures within their total bytes, dropping the oldest, and one uploader within its share',
+    SERVER_OF_ITS_OWN,
+    async () => {
+      const small = await startTestServers({ storeLimits: { images: { totalBytes: 250, perUploaderBytes: 200 } } });
+      try {
+        const send = async (who: ReturnType<typeof newDevice>) =>
+          upload(
+            form({ type: 'team', image: { bytes: new Uint8Array(100).fill(7), name: 'x.jpg' } }),
+            who.headers,
+            small.api.url,
+          );
+        const [a, b] = [newDevice(), newDevice()];
+        const first = ((await (await send(a)).json()) as { url: string }).url;
+        const second = ((await (await send(a)).json()) as { url: string }).url;
+        // A third picture of the same device is over its share: refused, and nothing of it is kept.
+        const third = await send(a);
+        expect([third.status, (await third.json()).error]).toEqual([
+          429,
+          'this device keeps too many pictures already',
+        ]);
+        expect(await imageCount(small)).toBe(2);
+        // Another device's picture is over the total: the oldest one makes room.
+        const other = ((await (await send(b)).json()) as { url: string }).url;
+        expect((await fetch(first)).status).toBe(404);
+        expect((await fetch(second)).status).toBe(200);
+        expect((await fetch(other)).status).toBe(200);
+      } finally {
+        await small.close();
+      }
+    },
+  );
 });

@@ -203,8 +203,10 @@ describe('what the match routes refuse, changing nothing', () => {
     expect([await stored('kept'), await matchCount()]).toEqual(before);
   });
 
-  it('never answers bad input with a failure, nor logs one', () => {
+  it('never answers bad input with a failure, nor logs one, nor any secret', () => {
     expect(logLines.filter((l) => (l.level as number) >= 50)).toEqual([]);
+    const all = JSON.stringify(logLines);
+    for (const secret of [judge.secret, stranger.secret]) expect(all).not.toContain(secret);
   });
 });
 
@@ -257,7 +259,9 @@ describe('found from outside, and gone', () => {
     expect(logLines.slice(before).filter((l) => (l.level as number) >= 40)).toEqual([]);
   });
 
-  it("holds each device to a rate of pushes, and a stranger cannot use up another device's rate", async () => {
+  it("holds each device to a rate of pushes, and a stranger cannot use up another device's rate", {
+    timeout: 30_000,
+  }, async () => {
     const fast = await startTestServers({ httpLimits: { pushesPerDevice: 5 } });
     try {
       const a = newDevice();

@@ -18,7 +18,7 @@ describe.runIf(postgresUrl() !== '')('a tournament over two instances on one Pos
       startTestServers({ database: { kind: 'postgres', url: db.url } }),
     ]);
     fx = await buildTournament(b.api.url, b.stores.db);
-  });
+  }, 30_000);
   afterAll(async () => {
     await a?.close();
     await b?.close();

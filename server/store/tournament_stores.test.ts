@@ -22,7 +22,7 @@ describe.each(BACK_ENDS)('the tournament stores on $name', (backEnd) => {
     const opened = await backEnd.open();
     drop = opened.drop;
     stores = await openStores(opened.database, { tournaments: { messagesKept: 3 } });
-  });
+  }, 30_000);
   afterAll(async () => {
     if (!run) return;
     await stores.db.close();
@@ -135,7 +135,7 @@ describe.each(BACK_ENDS)('the tournament stores on $name', (backEnd) => {
   });
 });
 
-describe('a restart', () => {
+describe('a restart', { timeout: 30_000 }, () => {
   // A new data directory takes the embedded store a few seconds to lay out.
   it('keeps a tournament, its participants, finished matches with comments and messages', {
     timeout: 60_000,

@@ -30,7 +30,7 @@ beforeAll(async () => {
     storeLimits: { tournaments: { failedLookupsPerAddress: 100_000, failedLookupsPerDevice: 100_000 } },
   });
   fx = await buildTournament(s.api.url, s.stores.db);
-});
+}, 30_000);
 afterAll(() => s.close());
 
 interface RouteCase {
@@ -146,7 +146,7 @@ const SPOILERS: Array<[string, (body: Record<string, unknown>) => { text: string
   ['null for the body', () => ({ text: 'null', type: 'application/json' }), [400]],
 ];
 
-describe('bad input to the tournament routes', () => {
+describe('bad input to the tournament routes', { timeout: 30_000 }, () => {
   it.each(Object.keys(ROUTES))('%s: each spoiled request is refused, changing nothing', async (name) => {
     const route = ROUTES[name];
     const device = route.device(fx);

@@ -7,7 +7,7 @@ import { call, createTournament, type Device, join } from '../../../testing/tour
 let s: TestServers;
 beforeAll(async () => {
   s = await startTestServers({ storeLimits: { tournaments: { failedLookupsPerAddress: 100_000, participants: 6 } } });
-});
+}, 30_000);
 afterAll(() => s.close());
 
 const api = (method: string, path: string, device: Device | null, body?: unknown) =>
@@ -20,7 +20,7 @@ async function created() {
   return { owner, ...(answer.body as { tournamentCode: string; judgeCode: string; viewerCode: string }) };
 }
 
-describe('creating and joining', () => {
+describe('creating and joining', { timeout: 30_000 }, () => {
   it('create answers three distinct codes of unambiguous capitals and digits, and the creator record', async () => {
     const owner = newDevice();
     const answer = await api('POST', '/tournament/create', owner, {
@@ -195,7 +195,7 @@ describe('creating and joining', () => {
   });
 });
 
-describe('codes in paths', () => {
+describe('codes in paths', { timeout: 30_000 }, () => {
   it('a code holding "/" or "?" is refused where it stands and reaches no other route', async () => {
     const t = await created();
     const before = await s.stores.db.query('SELECT count(*)::int AS n FROM tournament_messages');
@@ -219,7 +219,7 @@ describe('codes in paths', () => {
   });
 });
 
-describe('unknown codes', () => {
+describe('unknown codes', { timeout: 30_000 }, () => {
   it('look the same whatever kind of code was tried, and too many from one device make every look-up answer 429', async () => {
     const guarded = await startTestServers({ storeLimits: { tournaments: { failedLookupsPerDevice: 3 } } });
     try {

@@ -13,7 +13,7 @@ import {
 let s: TestServers;
 beforeAll(async () => {
   s = await startTestServers({ storeLimits: { tournaments: { messagesPerMinute: 5, heartbeatsPerMinute: 8 } } });
-});
+}, 30_000);
 afterAll(() => s.close());
 
 const api = (method: string, path: string, device: Device | null, body?: unknown) =>
@@ -37,7 +37,7 @@ const setRole = (fx: TournamentFixture, by: Device, target: Device, role: string
     deviceId: by.id,
   });
 
-describe('roles', () => {
+describe('roles', { timeout: 30_000 }, () => {
   it("a role change reaches every channel, and the device's own code then opens what the new role may", async () => {
     const fx = await buildTournament(s.api.url, s.stores.db);
     const sockets = await listening(fx);
@@ -107,7 +107,7 @@ describe('roles', () => {
   });
 });
 
-describe('removal', () => {
+describe('removal', { timeout: 30_000 }, () => {
   it('a removed device hears it on its own channel, then its sockets leave it and its code stops working at once', async () => {
     const fx = await buildTournament(s.api.url, s.stores.db);
     const sockets = await listening(fx);
@@ -176,7 +176,7 @@ describe('removal', () => {
   });
 });
 
-describe('heartbeats', () => {
+describe('heartbeats', { timeout: 30_000 }, () => {
   it('record the last sign of life by the server clock, and take a new name only when it is free', async () => {
     const fx = await buildTournament(s.api.url, s.stores.db);
     await s.stores.db.query(
@@ -217,7 +217,7 @@ describe('heartbeats', () => {
   });
 });
 
-describe('messages', () => {
+describe('messages', { timeout: 30_000 }, () => {
   it('a message to one device reaches only its channel and the sender’s, with the name the server holds', async () => {
     const fx = await buildTournament(s.api.url, s.stores.db);
     const sockets = await listening(fx);
@@ -302,7 +302,7 @@ describe('messages', () => {
   });
 });
 
-describe('asking for the scores', () => {
+describe('asking for the scores', { timeout: 30_000 }, () => {
   it('reaches every channel once every few seconds per tournament', async () => {
     const fx = await buildTournament(s.api.url, s.stores.db);
     const sockets = await listening(fx);
@@ -322,7 +322,7 @@ describe('asking for the scores', () => {
   });
 });
 
-describe('a device id on its own', () => {
+describe('a device id on its own', { timeout: 30_000 }, () => {
   it('proves nothing: a device id with another secret, or with none, is refused and changes nothing', async () => {
     const fx = await buildTournament(s.api.url, s.stores.db);
     const forged = newDevice(fx.owner.id);

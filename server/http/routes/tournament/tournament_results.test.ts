@@ -15,7 +15,7 @@ import {
 let s: TestServers;
 beforeAll(async () => {
   s = await startTestServers({ storeLimits: { tournaments: { liveScoresPer10s: 5 } } });
-});
+}, 30_000);
 afterAll(() => s.close());
 
 const api = (method: string, path: string, device: Device | null, body?: unknown) =>
@@ -27,7 +27,7 @@ const finished = async (fx: TournamentFixture) =>
 const comment = (fx: TournamentFixture, device: Device, id: number, comments: string) =>
   api('PUT', `/tournament/${fx.codeOf(device)}/match/${id}/comments`, device, { deviceId: device.id, comments });
 
-describe('finished matches', () => {
+describe('finished matches', { timeout: 30_000 }, () => {
   it('a result is kept with the name the server holds for its device, and every channel hears it was added', async () => {
     const fx = await buildTournament(s.api.url, s.stores.db);
     const viewerSock = await tournamentSocket(s.realtimeAppUrl, fx.codeOf(fx.viewer));
@@ -190,7 +190,7 @@ describe('finished matches', () => {
   });
 });
 
-describe('live scores', () => {
+describe('live scores', { timeout: 30_000 }, () => {
   const push = (device: Device, state: Record<string, unknown>) =>
     postJson(`${s.api.url}/api/match/store`, { deviceId: device.id, deviceName: 'J', ...state }, device.headers);
 

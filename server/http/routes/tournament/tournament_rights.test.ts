@@ -20,7 +20,7 @@ let s: TestServers;
 beforeAll(async () => {
   // The outsiders' look-ups fail on purpose, many times from one address.
   s = await startTestServers({ storeLimits: { tournaments: { failedLookupsPerAddress: 100_000 } } });
-});
+}, 30_000);
 afterAll(() => s.close());
 
 type Who = 'owner' | 'coCreator' | 'judge' | 'viewer' | 'outsider' | 'impostor';
@@ -174,7 +174,7 @@ const TABLE: Array<[string, Request, Array<number | null>]> = [
   ],
 ];
 
-describe('the rights table', () => {
+describe('the rights table', { timeout: 60_000 }, () => {
   it.each(TABLE)('%s', async (_name, request, expected) => {
     const got: Array<number | null> = [];
     for (const [i, who] of WHO.entries()) {

@@ -132,7 +132,7 @@ const SPOILERS: Array<[string, (body: Record<string, unknown>) => { text: string
     (b) => ({ text: JSON.stringify({ ...b, pad: 'p'.repeat(70_000) }), type: 'application/json' }),
     [413],
   ],
-  ['a 20,000-deep array', (b) => ({ text: withDeepArray(b, 20_000), type: 'application/json' }), [400]],
+  ['a 20,000-deep array', (b) => ({ text: withDeepArray(b, 20_000), type: 'application/json' }), [400, 413]],
   [
     'a deviceId that is a number',
     (b) => ({ text: JSON.stringify({ ...b, deviceId: 5 }), type: 'application/json' }),

@@ -296,6 +296,16 @@ export function postgresTournamentStore(db: Db, limits: TournamentLimits = DEFAU
     return { owner: t.owner, actor, isOwner: actor.deviceId === t.owner };
   }
 
+  /** A creator's change of another participant of its tournament: both read under the lock; never the owner. */
+  async function creatorActingOn(tx: Queryable, tournamentId: number, actorDeviceId: string, targetId: number) {
+    const acting = await actingCreator(tx, tournamentId, actorDeviceId);
+    if (!acting) return { ok: false, reason: 'not_creator' } as const;
+    const target = await participantIn(tx, tournamentId, { id: targetId });
+    if (!target) return { ok: false, reason: 'not_found' } as const;
+    if (target.deviceId === acting.owner) return { ok: false, reason: 'owner' } as const;
+    return { ok: true, acting, target } as const;
+  }
+
   const store: TournamentStore = {
     limits,
 
@@ -466,12 +476,10 @@ export function postgresTournamentStore(db: Db, limits: TournamentLimits = DEFAU
 
     changeRole(tournamentId, actorDeviceId, targetId, role) {
       return db.transaction(async (tx): Promise<ChangeOutcome> => {
-        const acting = await actingCreator(tx, tournamentId, actorDeviceId);
-        if (!acting) return { ok: false, reason: 'not_creator' };
+        const found = await creatorActingOn(tx, tournamentId, actorDeviceId, targetId);
+        if (!found.ok) return found;
+        const { acting, target } = found;
         // Only creators change roles and none can go higher, so nobody raises their own role.
-        const target = await participantIn(tx, tournamentId, { id: targetId });
-        if (!target) return { ok: false, reason: 'not_found' };
-        if (target.deviceId === acting.owner) return { ok: false, reason: 'owner' };
         if ((role === 'creator' || target.role === 'creator') && !acting.isOwner) {
           return { ok: false, reason: 'only_owner' };
         }
@@ -487,13 +495,10 @@ export function postgresTournamentStore(db: Db, limits: TournamentLimits = DEFAU
 
     remove(tournamentId, actorDeviceId, targetId) {
       return db.transaction(async (tx): Promise<ChangeOutcome> => {
-        const acting = await actingCreator(tx, tournamentId, actorDeviceId);
-        if (!acting) return { ok: false, reason: 'not_creator' };
-        const target = await participantIn(tx, tournamentId, { id: targetId });
-        if (!target) return { ok: false, reason: 'not_found' };
-        if (target.deviceId === acting.owner) return { ok: false, reason: 'owner' };
-        if (target.role === 'creator' && !acting.isOwner) return { ok: false, reason: 'only_owner' };
-        await removeParticipant(tx, target);
+        const found = await creatorActingOn(tx, tournamentId, actorDeviceId, targetId);
+        if (!found.ok) return found;
+        if (found.target.role === 'creator' && !found.acting.isOwner) return { ok: false, reason: 'only_owner' };
+        await removeParticipant(tx, found.target);
         return { ok: true, changed: true };
       });
     },

@@ -12,6 +12,22 @@ import { TOURNAMENT_KIND, type TournamentEvent, type TournamentEventStore } from
 import type { Fanout } from './fanout.ts';
 
 export const TOURNAMENT_EVENT = 'tournament.updated';
+
+/** The data of each "tournament.updated" event, as the app's client reads it. */
+export type TournamentUpdate =
+  | {
+      type: 'live_score';
+      matchId: string;
+      deviceId: string;
+      deviceName: string | null;
+      /** The stored match state, as the match's viewers read it. */
+      matchData: Record<string, unknown>;
+    }
+  | { type: 'match_added' | 'match_deleted'; matchId: number; deviceId: string }
+  | { type: 'role_changed'; deviceId: string; newRole: 'creator' | 'judge' | 'viewer' }
+  | { type: 'participant_removed'; deviceId: string }
+  | { type: 'request_scores'; fromDeviceId: string }
+  | { type: 'device_message'; toDeviceId?: string; fromDeviceId: string; fromDeviceName: string; message: string };
 export const tournamentChannel = (code: string) => `tournament.${code}`;
 
 const REMEMBERED = 100_000;

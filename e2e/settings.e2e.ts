@@ -149,4 +149,31 @@ describe('the factory reset', () => {
     await page.getByTestId('dialog-first launch sport').waitFor();
     expect(errors).toEqual([]);
   });
+
+  it('shows the fresh board behind the settings, and the next swipe scores', async () => {
+    context = await firstLaunchContext(app.browser);
+    const page = await context.newPage();
+    const errors = collectErrors(page);
+    await page.goto(app.url);
+    const picker = page.getByTestId('dialog-first launch sport');
+    await picker.getByRole('button', { name: 'Badminton', exact: true }).click();
+    await picker.waitFor({ state: 'detached' });
+    await swipeScoreCard(page, 0, 'up');
+    await swipeScoreCard(page, 0, 'up');
+    await swipeScoreCard(page, 1, 'up');
+    await waitForTestIdText(page, 'score-0', '2');
+    await waitForTestIdText(page, 'score-1', '1');
+
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Factory reset' }).click();
+    await page.getByTestId('dialog-factory reset').getByRole('button', { name: 'Reset' }).click();
+    await page.getByText('The app is back to its factory state').waitFor();
+    await closeSettings(page);
+    await waitForTestIdText(page, 'score-0', '0');
+    await waitForTestIdText(page, 'score-1', '0');
+    await swipeScoreCard(page, 0, 'up');
+    await waitForTestIdText(page, 'score-0', '1');
+    expect(await page.getByTestId('score-1').textContent()).toBe('0');
+    expect(errors).toEqual([]);
+  });
 });

@@ -7,6 +7,7 @@ import {
   setNearbyServiceFactory,
   type TransportKind,
 } from './nearby_peer_service.ts';
+import { tabOwnValue } from './tab_session.ts';
 
 /** The channel every page of this app in one browser shares. */
 export const NEARBY_CHANNEL = 'nearby-peers.v1';
@@ -189,12 +190,15 @@ export class MemoryNearbyBus {
   }
 }
 
-let pageId: string | null = null;
-
-/** This page's id among its peers, the same for every set-up while the page lives. */
+/**
+ * This page's id among its peers, the same for every set-up while the page lives and kept across
+ * the tab's reloads: a peer that subscribed to this device finds it again after a reload.
+ */
 export function pageEndpointId(): string {
-  pageId ??= `p${Date.now().toString(36)}${Math.floor(Math.random() * 1e12).toString(36)}`;
-  return pageId;
+  return tabOwnValue(
+    'nearby_endpoint_id',
+    () => `p${Date.now().toString(36)}${Math.floor(Math.random() * 1e12).toString(36)}`,
+  );
 }
 
 /**

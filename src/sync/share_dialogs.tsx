@@ -16,3 +16,17 @@ export function stopSharingToWatchDialog(close: (yes?: boolean) => void): ReactN
     </>
   );
 }
+
+/** Before a match in progress makes way for a followed one; it goes into the match history. */
+export function watchOverOwnMatchDialog(close: (yes?: boolean) => void): ReactNode {
+  return (
+    <>
+      <DialogTitle>{tr('watch_over_own_match_title')}</DialogTitle>
+      <DialogContent>{tr('watch_over_own_match_body')}</DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>{tr('cancel')}</Button>
+        <Button onClick={() => close(true)}>{tr('watch')}</Button>
+      </DialogActions>
+    </>
+  );
+}

@@ -6,6 +6,7 @@ import { flushStreams } from '../events/broadcast.ts';
 import { streamControllerMain } from '../events/streams.ts';
 import { tr } from '../i18n/i18n.ts';
 import { type FakeUiHost, installFakeUi } from '../platform/ui.ts';
+import { MAX_RECEIVED_TEXT_LENGTH } from './realtime_channels/utils/tolerant_json.ts';
 import { type Answer, scriptedServer } from './sync_http_test_util.ts';
 import { twoSides } from './sync_test_util.ts';
 import { enterSingleMatchViewer, VIEWER_PROGRESS_DIALOG, WATCH_OVER_OWN_MATCH_DIALOG } from './viewer_mode.ts';
@@ -51,6 +52,12 @@ describe('entering viewer mode', () => {
     ['a server error', { status: 503 }, 'no_data', 'viewer_mode_no_initial_data'],
     ['a time-out', { failure: 'timeout' }, 'no_data', 'viewer_mode_no_initial_data'],
     ['a body that is no object', { status: 200, body: '[1]' }, 'no_data', 'viewer_mode_no_initial_data'],
+    [
+      'a body over the size limit',
+      live({ pad: 'y'.repeat(MAX_RECEIVED_TEXT_LENGTH) }),
+      'no_data',
+      'viewer_mode_no_initial_data',
+    ],
   ])('follows the match on %s, once the own match in progress may make way', async (_what, a, outcome, notice) => {
     answer = a;
     ui.script[WATCH_OVER_OWN_MATCH_DIALOG] = [true];

@@ -7,6 +7,7 @@ import { Ui } from '../platform/ui.ts';
 import { VIEWER_STOP_PROMPT_DIALOG } from '../scoreboard/viewer_dialogs.tsx';
 import { apiRequestUrl, encodedPath, isValidMatchId } from './match_id.ts';
 import { progressDialog } from './progress_dialog.tsx';
+import { MAX_RECEIVED_TEXT_LENGTH } from './realtime_channels/utils/tolerant_json.ts';
 import { watchOverOwnMatchDialog } from './share_dialogs.tsx';
 import { WebSocketSync } from './web_socket_sync.ts';
 
@@ -52,6 +53,8 @@ async function fetchInitialState(matchId: string): Promise<Fetched> {
     // The server knows no such match: there is nothing to follow (a mistyped or long expired link).
     if (result.status === 404) return { outcome: 'not_found' };
     if (result.status !== 200) return { outcome: 'no_data' };
+    if (result.body.byteLength > MAX_RECEIVED_TEXT_LENGTH)
+      throw new Error(`${result.body.byteLength} bytes, too large`);
     const body = JSON.parse(bodyText(result)) as unknown;
     if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Error('not a JSON object');
     const map = body as Record<string, unknown>;

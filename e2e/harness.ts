@@ -174,6 +174,16 @@ export async function confirmUndo(page: Page): Promise<void> {
   await confirm.waitFor({ state: 'detached' });
 }
 
+/** Puts a shared match on the stand-in API server, as a scoring phone's push does. */
+export async function storeSharedMatch(matchId: string, state: Record<string, unknown> = {}): Promise<void> {
+  const res = await fetch(`http://127.0.0.1:${process.env.STANDIN_API_PORT ?? 8090}/api/match/store`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ matchId, deviceId: 'e2e-scorer', team1Score: 0, team2Score: 0, ...state }),
+  });
+  if (res.status !== 200) throw new Error(`storing match ${matchId}: ${res.status}`);
+}
+
 /** Reloads the page and waits for the score board. */
 export async function reloadBoard(page: Page): Promise<void> {
   await page.reload();

@@ -166,7 +166,10 @@ describe('frame end', () => {
     ],
     [
       'two undos',
-      () => [0, 1].forEach(() => ConfigConstants.restorePreviousState()),
+      () => {
+        ConfigConstants.restorePreviousState();
+        ConfigConstants.restorePreviousState();
+      },
       [
         [7, 0],
         [1, 0],

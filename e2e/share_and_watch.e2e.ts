@@ -42,6 +42,16 @@ async function share(scorer: Page): Promise<string> {
 
 const idOf = (link: string) => /\/live\/([A-Za-z0-9_-]+)$/.exec(link)?.[1] ?? '';
 
+/** A phone that shares its match, back on its board. */
+async function sharingPhone(): Promise<{ scorer: Page; matchId: string }> {
+  const scorer = await phone();
+  const matchId = idOf(await share(scorer));
+  await scorer.getByTestId('share-ok').click();
+  await scorer.getByTestId('dialog-share match').waitFor({ state: 'detached' });
+  await scorer.getByTestId('screen-Settings').waitFor({ state: 'detached' });
+  return { scorer, matchId };
+}
+
 async function openWatch(viewer: Page): Promise<void> {
   await openSettings(viewer);
   await viewer.getByText('Follow a shared match by its link or code').click();
@@ -138,11 +148,7 @@ describe('sharing a match and watching it on another phone', () => {
   });
 
   it('a live link opened in a plain browser follows the match; one no longer live leaves the board alone', async () => {
-    const scorer = await phone();
-    const matchId = idOf(await share(scorer));
-    await scorer.getByTestId('share-ok').click();
-    await scorer.getByTestId('dialog-share match').waitFor({ state: 'detached' });
-    await scorer.getByTestId('screen-Settings').waitFor({ state: 'detached' });
+    const { scorer, matchId } = await sharingPhone();
     await swipeScoreCard(scorer, 0, 'up');
     await waitForTestIdText(scorer, 'score-0', '1');
 
@@ -164,11 +170,7 @@ describe('sharing a match and watching it on another phone', () => {
   });
 
   it('a live link to a match the server does not know, or one turned down, leaves a match in progress alone', async () => {
-    const scorer = await phone();
-    const matchId = idOf(await share(scorer));
-    await scorer.getByTestId('share-ok').click();
-    await scorer.getByTestId('dialog-share match').waitFor({ state: 'detached' });
-    await scorer.getByTestId('screen-Settings').waitFor({ state: 'detached' });
+    const { scorer, matchId } = await sharingPhone();
     await swipeScoreCard(scorer, 1, 'up');
     await waitForTestIdText(scorer, 'score-1', '1');
 

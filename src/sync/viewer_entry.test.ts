@@ -86,11 +86,16 @@ describe('entering viewer mode', () => {
     expect(heard).toContain('refresh');
   });
 
-  it.each<[string, Answer, string]>([
-    ['the share has ended', live({ isShareActive: false }), 'not_live'],
-    ['the server knows no such match', { status: 404, body: { error: 'no such match' } }, 'not_found'],
-  ])('leaves the own match untouched, without asking, when %s', async (_what, a, outcome) => {
+  const notLive: [string, number][] = [[tr('viewer_match_no_longer_live'), 3000]];
+  // The last but one column: the answer to the question over the own match (null: not asked).
+  it.each<[string, Answer, boolean | undefined | null, string, [string, number][]]>([
+    ['the share has ended', live({ isShareActive: false }), null, 'not_live', notLive],
+    ['the server knows no such match', { status: 404, body: { error: 'no such match' } }, null, 'not_found', notLive],
+    ['the question over the match in progress is answered "cancel"', live(), false, 'refused', []],
+    ['that question is dismissed by a tap outside', live(), undefined, 'refused', []],
+  ])('leaves the own match untouched when %s', async (_what, a, reply, outcome, snacks) => {
     answer = a;
+    if (reply !== null) ui.script[WATCH_OVER_OWN_MATCH_DIALOG] = [reply];
     expect(await enterSingleMatchViewer(host, 'abc123')).toBe(outcome);
     const c = ConfigConstants;
     expect([c.isViewerMode, c.currentMatchId]).toEqual([false, 'own000000001']);
@@ -100,33 +105,12 @@ describe('entering viewer mode', () => {
     ]);
     expect(c.addCurrentMatchToHistory).not.toHaveBeenCalled();
     expect(c.saveScoreBoardList).not.toHaveBeenCalled();
-    expect(ui.snacks.map((s) => [s.message, s.options.durationMs])).toEqual([
-      [tr('viewer_match_no_longer_live'), 3000],
-    ]);
-    expect(ui.dialogs.map((d) => d.name)).toEqual([VIEWER_PROGRESS_DIALOG]);
+    expect(WebSocketSync.instance.connectToMatch).not.toHaveBeenCalled();
+    expect(ui.snacks.map((s) => [s.message, s.options.durationMs])).toEqual(snacks);
+    expect(ui.dialogs.filter((d) => d.name === WATCH_OVER_OWN_MATCH_DIALOG)).toHaveLength(reply === null ? 0 : 1);
     expect(ui.open.map((d) => d.name)).toEqual([]);
     expect(host.goBack).not.toHaveBeenCalled();
   });
-
-  it.each([false, undefined])(
-    'leaves the own match in progress as it is when the question is answered %s (cancel, or a tap outside)',
-    async (no) => {
-      answer = live();
-      ui.script[WATCH_OVER_OWN_MATCH_DIALOG] = [no];
-      expect(await enterSingleMatchViewer(host, 'abc123')).toBe('refused');
-      const c = ConfigConstants;
-      expect([c.isViewerMode, c.currentMatchId]).toEqual([false, 'own000000001']);
-      expect(c.listScoreBoard.map((s) => [s.teamName, s.score])).toEqual([
-        ['Own A', 5],
-        ['Own B', 3],
-      ]);
-      expect(c.addCurrentMatchToHistory).not.toHaveBeenCalled();
-      expect(c.saveScoreBoardList).not.toHaveBeenCalled();
-      expect(WebSocketSync.instance.connectToMatch).not.toHaveBeenCalled();
-      expect(ui.open).toEqual([]);
-      expect(host.goBack).not.toHaveBeenCalled();
-    },
-  );
 
   it('fetches once, over the scheme the address names, with the id as one segment', async () => {
     answer = { status: 404 };

@@ -18,7 +18,12 @@ import { listenPendingEnd } from '../scoreboard/pending_end.ts';
 import { listenTennisMatchEnded } from '../scoreboard/tennis_match_end.tsx';
 import { listenShareEnded } from '../sync/sync_layer.ts';
 import { isBoardHeld } from './board_owner.ts';
-import { _stopMatchTimerTick, _stopShotClockTick, resumeClockTicks } from './clocks.ts';
+import {
+  _stopMatchTimerTick,
+  _stopShotClockTick,
+  _resetMatchTimer as resetMatchTimer,
+  resumeClockTicks,
+} from './clocks.ts';
 import { showContinueMatchDialog, showFirstLaunchSportPicker } from './home_dialogs.tsx';
 import { firstLaunchLanguage, hasPlayedMatch, shouldOfferContinue } from './home_rules.ts';
 import { listenSwitchCourtReminders, _undoLastPoint as undoLastAction } from './match_actions.ts';
@@ -160,6 +165,7 @@ export class _MyHomePageState extends ScreenState {
       c.resetGame();
       c.refreshScoreBoards();
       c.isStartingNewGame = true;
+      this._resetMatchTimer();
     } else {
       c.isStartingNewGame = false;
     }
@@ -176,6 +182,11 @@ export class _MyHomePageState extends ScreenState {
   /** The speed dial's undo: no question first, unlike the swipe down. */
   _undoLastPoint(): void {
     undoLastAction(this);
+  }
+
+  /** Stops and zeroes the match timer: the resets and the continue offer's new match. */
+  _resetMatchTimer(): void {
+    resetMatchTimer(this);
   }
 
   /** Ends the period being played (every sport with numbered periods). */

@@ -14,12 +14,13 @@ import { VeltroJudge } from '../sync/veltro_judge.ts';
 import type { ResetGameAnswer, SubmitMatchAnswer } from './match_action_dialogs.tsx';
 import { _blockIfViewer } from './viewer_guard.ts';
 
-/** What the match actions need of the home screen. `_resetMatchTimer` is the match timer's, when it runs. */
+/** What the match actions need of the home screen. */
 export interface MatchActionHost {
   readonly mounted: boolean;
   /** A redraw of the home screen. */
   setState(): void;
-  _resetMatchTimer?(): void;
+  /** Stops and zeroes the match timer: every reset asks for it. */
+  _resetMatchTimer(): void;
 }
 
 // The drawings load with the first of these dialogs, not with the home screen.
@@ -77,7 +78,7 @@ export function _resetScore(host: MatchActionHost): void {
   scoreHook();
   save();
   ConfigConstants.isStartingNewGame = true;
-  host._resetMatchTimer?.();
+  host._resetMatchTimer();
   // Like every other reset: the watch, the display and the other screens would keep the old scores.
   watch();
   display();
@@ -104,7 +105,7 @@ export function _doResetAfterSubmit(host: MatchActionHost): void {
   syncHook();
   save();
   ConfigConstants.isStartingNewGame = true;
-  host._resetMatchTimer?.();
+  host._resetMatchTimer();
   display();
 }
 

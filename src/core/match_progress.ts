@@ -55,6 +55,7 @@ export function encodeMatchProgress(): string {
     isNewSetStarted: ConfigConstants.isNewSetStarted,
     setResults: ConfigConstants.matchSetResults.map((s) => s.toJson()),
     pendingEnd: ConfigConstants.pendingEnd,
+    courtSwitched: c.courtSwitched,
     // Where the play stands, for the sport it was played in: the period, the phase with the
     // shoot-out's kicks, and the clocks as the start of their current run.
     sport: c.sportType,
@@ -125,6 +126,7 @@ export function loadMatchProgress(prefs: PreferencesStore): boolean {
     }
   }
   ConfigConstants.pendingEnd = pending;
+  if (typeof m.courtSwitched === 'boolean') ConfigConstants.courtSwitched = m.courtSwitched;
   // A store written before these were kept, or for another sport, leaves them at their start.
   if (m.sport === ConfigConstants.sportType) loadPlay(m);
   return trimmed;

@@ -93,6 +93,8 @@ export function startValues() {
     halfwaySwitchReminderShown: false,
     firstTechnicalTimeoutShown: false,
     secondTechnicalTimeoutShown: false,
+    /** Flipped by every court switch; the undo history's entries record it. */
+    courtSwitched: false,
 
     // ---- per-sport counters
     currentPeriod: 1,

@@ -122,8 +122,10 @@ describe('every per-side counter follows its side across the ends', () => {
     ConfigConstants.matchGameResults.push(
       new GameResult({ gameIndex: 1, team1Score: 3, team2Score: 1, winnerIndex: 0, team1Name: 'A', team2Name: 'B' }),
     );
+    ConfigConstants.addActionToHistory('game_end', 'A won');
     await ConfigConstants.saveMatchGameResults();
     await ConfigConstants.saveSettings();
+    const sides = ConfigConstants.listScoreBoard.map((s) => s.serialize());
     _switchCourt(host);
     const before = both();
     await reload();
@@ -131,6 +133,10 @@ describe('every per-side counter follows its side across the ends', () => {
     // The last scorer is held in memory only; everything stored comes back with its side.
     const stored = ({ scoredLast: _, ...rest }: ReturnType<typeof countersOf>) => rest;
     expect([stored(countersOf('A')), stored(countersOf('B'))]).toEqual([stored(before.A), stored(before.B)]);
+    // The stored history knows the switch: undone after the reload, everything is back where it was.
+    _undoLastPoint(host);
+    expect(ConfigConstants.listScoreBoard.map((s) => s.serialize())).toEqual(sides);
+    expect([ConfigConstants.team1Fouls, ConfigConstants.team1YellowCards]).toEqual([4, 2]);
   });
 });
 

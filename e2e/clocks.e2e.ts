@@ -199,14 +199,19 @@ describe('a reload mid-period', () => {
     await drawn(page, page.getByTestId('dialog-continue match'), false);
   }
 
+  /** The board of `sport` at its first period, on a clock that moves only when the test says. */
+  async function openHeld(page: Page, sport: string, period: string): Promise<void> {
+    await page.clock.install();
+    await seedSport(page, sport);
+    await page.goto(app.url);
+    await waitForTestIdText(page, 'period-chip', period);
+    await holdClock(page);
+  }
+
   it('basketball keeps the quarter, the match timer and the shot clock, which ran on meanwhile', async () => {
     const page = await phone.context.newPage();
     const errors = collectErrors(page);
-    await page.clock.install();
-    await seedSport(page, 'basketball');
-    await page.goto(app.url);
-    await waitForTestIdText(page, 'period-chip', 'Q1');
-    await holdClock(page);
+    await openHeld(page, 'basketball', 'Q1');
     await endPeriod(page, 'Q1', 'Q2');
     await endPeriod(page, 'Q2', 'Q3', { halfTime: true });
 
@@ -234,11 +239,7 @@ describe('a reload mid-period', () => {
   it('soccer keeps the shoot-out with its kicks and the match timer', async () => {
     const page = await phone.context.newPage();
     const errors = collectErrors(page);
-    await page.clock.install();
-    await seedSport(page, 'soccer');
-    await page.goto(app.url);
-    await waitForTestIdText(page, 'period-chip', '1st half');
-    await holdClock(page);
+    await openHeld(page, 'soccer', '1st half');
     await endPeriod(page, '1st half', '2nd half', { halfTime: true });
     await endPeriod(page, '2nd half', 'Extra time', { shows: 'Extra time 1' });
 

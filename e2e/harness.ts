@@ -256,6 +256,19 @@ export function getStored(page: Page, key: string): Promise<unknown> {
 }
 
 /**
+ * Ends a share from outside the app, as the device that shares it: with the secret it keeps in its
+ * store (our server refuses anyone else). Answers the server's status.
+ */
+export async function stopSharingAs(page: Page, apiUrl: string, matchId: string): Promise<number> {
+  const secret = await getStored(page, 'device_secret');
+  const res = await fetch(`${apiUrl}/api/match/${encodeURIComponent(matchId)}/stop-sharing`, {
+    method: 'POST',
+    headers: typeof secret === 'string' ? { 'X-Device-Secret': secret } : {},
+  });
+  return res.status;
+}
+
+/**
  * Seeds stored values (keys without the app prefix) before the app's first frame. Once per tab:
  * a reload keeps what the app has written since.
  */

@@ -6,12 +6,13 @@ import {
   mobileContext,
   openSettings,
   seedStored,
+  stopSharingAs,
   swipeScoreCard,
   waitForTestIdText,
   withApp,
 } from './harness.ts';
 
-const API = `http://127.0.0.1:${process.env.STANDIN_API_PORT ?? 8090}`;
+const API = `http://127.0.0.1:${process.env.API_PORT ?? 8090}`;
 const app = withApp();
 
 afterEach(async () => {
@@ -64,7 +65,7 @@ describe('sharing a match and watching it on another phone', () => {
     const scorerErrors = collectErrors(scorer);
     const link = await share(scorer);
     const matchId = idOf(link);
-    expect(link).toBe(`http://127.0.0.1:${process.env.STANDIN_API_PORT ?? 8090}/live/${matchId}`);
+    expect(link).toBe(`http://127.0.0.1:${process.env.API_PORT ?? 8090}/live/${matchId}`);
     expect(matchId).toMatch(/^[0-9a-f]{12}$/);
     await scorer.getByTestId('share-ok').click();
     await scorer.getByTestId('dialog-share match').waitFor({ state: 'detached' });
@@ -160,8 +161,7 @@ describe('sharing a match and watching it on another phone', () => {
     await swipeScoreCard(scorer, 0, 'up');
     await waitForTestIdText(viewer, 'score-0', '2');
 
-    const res = await fetch(`${API}/api/match/${matchId}/stop-sharing`, { method: 'POST' });
-    expect(res.status).toBe(200);
+    expect(await stopSharingAs(scorer, API, matchId)).toBe(200);
     const late = await (await mobileContext(app.browser)).newPage();
     await seedStored(late, { sport_type: 'badminton', first_launch: false });
     await late.goto(`${app.url}/live/${matchId}`);

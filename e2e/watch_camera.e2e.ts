@@ -39,7 +39,7 @@ describe('scanning a live link with the camera', () => {
 
   beforeAll(async () => {
     const clip = join(dir, 'qr.y4m');
-    writeFileSync(clip, qrClip(`http://127.0.0.1:${process.env.STANDIN_API_PORT ?? 8090}/live/${matchId}`));
+    writeFileSync(clip, qrClip(`http://127.0.0.1:${process.env.API_PORT ?? 8090}/live/${matchId}`));
     app = await startApp();
     browser = await launchChromium([
       '--use-fake-device-for-media-stream',

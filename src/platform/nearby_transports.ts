@@ -1,3 +1,4 @@
+import { randomKey } from './digest.ts';
 import { Log } from './log.ts';
 import {
   isFrame,
@@ -59,10 +60,17 @@ const OPEN = 1;
 const MAX_QUEUED = 50;
 const RETRY_MS = [1000, 2000, 4000, 8000];
 
+/** How a relay socket proves the endpoint id it speaks for: the id and its secret. */
+export interface RelayClaim {
+  id: string;
+  key: string;
+}
+
 /**
  * Devices apart, through our relay: it groups the sockets it sees behind one network address and
- * passes frames between them. Reconnects by itself; the frames of a closed socket are lost, and a
- * reconnect ends the links made through it (the relay forgot them).
+ * passes frames between them. Every socket first claims the endpoint's id with its secret, so no
+ * other socket can take the id over. Reconnects by itself; the frames of a closed socket are lost,
+ * and a reconnect ends the links made through it (the relay forgot them).
  */
 export class RelayTransport implements NearbyTransport {
   readonly kind: TransportKind = 'relay';
@@ -78,6 +86,7 @@ export class RelayTransport implements NearbyTransport {
   constructor(
     private readonly url: string,
     private readonly makeSocket: (url: string) => SocketLike,
+    private readonly claim: RelayClaim,
   ) {}
 
   open(onFrame: (frame: NearbyFrame) => void, onReset: () => void): boolean {
@@ -129,6 +138,7 @@ export class RelayTransport implements NearbyTransport {
       this.retry = 0;
       if (this.everOpen) this.onReset();
       this.everOpen = true;
+      s.send(JSON.stringify({ t: 'claim', from: this.claim.id, key: this.claim.key }));
       const queued = this.queued;
       this.queued = [];
       for (const data of queued) s.send(data);
@@ -202,6 +212,14 @@ export function pageEndpointId(): string {
 }
 
 /**
+ * The secret that proves this page's id to the relay: 256 random bits, kept with the id, so the
+ * reloaded page may take its id back from the socket the reload left behind.
+ */
+export function pageRelayKey(): string {
+  return tabOwnValue('nearby_relay_key', randomKey);
+}
+
+/**
  * The browser's ways to nearby peers: the pages of this browser, and the relay at `relayUrl` (none
  * when null). Installed by the app's start-up.
  */
@@ -217,7 +235,12 @@ export function installBrowserNearby(relayUrl: string | null): void {
             ),
           ];
           if (relayUrl !== null && typeof WebSocket === 'function') {
-            list.push(new RelayTransport(relayUrl, (u) => new WebSocket(u) as unknown as SocketLike));
+            list.push(
+              new RelayTransport(relayUrl, (u) => new WebSocket(u) as unknown as SocketLike, {
+                id: pageEndpointId(),
+                key: pageRelayKey(),
+              }),
+            );
           }
           return list;
         },

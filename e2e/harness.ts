@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { type Browser, type BrowserContext, chromium, devices, type Page } from 'playwright-core';
 import { preview } from 'vite';
@@ -172,6 +173,25 @@ export async function confirmUndo(page: Page): Promise<void> {
   const confirm = page.getByRole('dialog').getByRole('button', { name: /confirm/i });
   await confirm.click();
   await confirm.waitFor({ state: 'detached' });
+}
+
+/** Puts a shared match on the stand-in API server, as a scoring phone's push does. */
+// The scoring phone these tests stand in for: its device id is bound to this secret at its first push.
+const scorerSecret = randomBytes(32).toString('base64url');
+
+export async function storeSharedMatch(matchId: string, state: Record<string, unknown> = {}): Promise<void> {
+  const res = await fetch(`http://127.0.0.1:${process.env.API_PORT ?? 8090}/api/match/store`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Device-Secret': scorerSecret },
+    body: JSON.stringify({
+      matchId,
+      deviceId: `e2e-scorer-${scorerSecret.slice(0, 8)}`,
+      team1Score: 0,
+      team2Score: 0,
+      ...state,
+    }),
+  });
+  if (res.status !== 200) throw new Error(`storing match ${matchId}: ${res.status}`);
 }
 
 /** Reloads the page and waits for the score board. */

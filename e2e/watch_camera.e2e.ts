@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { launchChromium, mobileContext, openSettings, seedStored, startApp } from './harness.ts';
+import { launchChromium, mobileContext, openSettings, seedStored, startApp, storeSharedMatch } from './harness.ts';
 
 const WIDTH = 640;
 const HEIGHT = 480;
@@ -54,6 +54,7 @@ describe('scanning a live link with the camera', () => {
   });
 
   it('follows the match whose code the camera sees', async () => {
+    await storeSharedMatch(matchId);
     const context = await mobileContext(browser);
     await context.grantPermissions(['camera']);
     const page = await context.newPage();

@@ -8,6 +8,7 @@ import {
   setNearbyServiceFactory,
   type TransportKind,
 } from './nearby_peer_service.ts';
+import { tabOwnValue } from './tab_session.ts';
 
 /** The channel every page of this app in one browser shares. */
 export const NEARBY_CHANNEL = 'nearby-peers.v1';
@@ -199,19 +200,23 @@ export class MemoryNearbyBus {
   }
 }
 
-let pageId: string | null = null;
-let pageKey: string | null = null;
-
-/** This page's id among its peers, the same for every set-up while the page lives. */
+/**
+ * This page's id among its peers, the same for every set-up while the page lives and kept across
+ * the tab's reloads: a peer that subscribed to this device finds it again after a reload.
+ */
 export function pageEndpointId(): string {
-  pageId ??= `p${Date.now().toString(36)}${Math.floor(Math.random() * 1e12).toString(36)}`;
-  return pageId;
+  return tabOwnValue(
+    'nearby_endpoint_id',
+    () => `p${Date.now().toString(36)}${Math.floor(Math.random() * 1e12).toString(36)}`,
+  );
 }
 
-/** The secret that proves this page's id to the relay: 256 random bits, made once per page. */
+/**
+ * The secret that proves this page's id to the relay: 256 random bits, kept with the id, so the
+ * reloaded page may take its id back from the socket the reload left behind.
+ */
 export function pageRelayKey(): string {
-  pageKey ??= randomKey();
-  return pageKey;
+  return tabOwnValue('nearby_relay_key', randomKey);
 }
 
 /**

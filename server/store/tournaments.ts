@@ -55,7 +55,9 @@ export const DEFAULT_TOURNAMENT_LIMITS: TournamentLimits = {
   createsPerHour: 20,
   joinsPerMinute: 20,
   checkNamesPerMinute: 60,
-  failedLookupsPerAddress: 60,
+  // Generous: a club's phones share one address, and 600 guesses in ten minutes among 32^10 codes
+  // find nothing; one device's own budget is the tight one.
+  failedLookupsPerAddress: 600,
   failedLookupsPerDevice: 20,
   failedLookupWindowMs: 10 * 60_000,
 };

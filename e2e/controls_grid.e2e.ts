@@ -96,6 +96,22 @@ describe('match actions from the controls grid', () => {
     await waitForTestIdText(page, 'score-1', '2');
   });
 
+  it('after the first point, the coin toss tile opens the coin toss, whose server choice holds', async () => {
+    const page = await phone.context.newPage();
+    await startBadminton(page);
+    await swipeScoreCard(page, 0, 'up');
+    await waitForTestIdText(page, 'score-0', '1');
+    await page.getByTestId('coin-button').waitFor({ state: 'detached' });
+    await openControls(page);
+    await page.getByTestId('control-coin_toss').click();
+    const toss = page.getByTestId('dialog-coin_toss');
+    await toss.getByRole('button', { name: 'Toss the coin' }).first().click();
+    await page.getByTestId('coin-serving-team-1').click();
+    await toss.getByRole('button', { name: 'Close' }).click();
+    await toss.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('score-card-1').getAttribute('aria-label')).toMatch(/serv/i);
+  });
+
   it('the score picture is downloaded where the browser cannot share, and the save is confirmed', async () => {
     const page = await phone.context.newPage();
     await startBadminton(page);

@@ -297,7 +297,8 @@ export class TTSToolkit {
       } else {
         // The games, in the user's words: the points just won would read "Game to 30".
         const c = ConfigConstants;
-        scorePart = c.reportMessagePre + ' ' + score1 + ' ' + c.reportMessageMiddle + ' ' + score2 + ' ' + c.reportMessagePost;
+        scorePart =
+          c.reportMessagePre + ' ' + score1 + ' ' + c.reportMessageMiddle + ' ' + score2 + ' ' + c.reportMessagePost;
         const payload = TTSToolkit._buildScoreMessage();
         if (payload !== null) {
           // The automatic announcement of this same score right after is then a repeat.

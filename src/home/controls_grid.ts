@@ -102,15 +102,16 @@ export function controlTiles(): ControlTile[] {
 }
 
 /**
- * What the grid needs of the home screen. The actions of the clocks, the coin toss, the phases
- * and the score history are the home screen's; a tile whose action the screen lacks does nothing.
+ * What the grid needs of the home screen: the actions of the phases and the coin toss are the
+ * home screen's own (required, so a tile can never lack its action); the score history opens as
+ * its own screen unless the host shows it.
  */
 export interface ControlsHost extends MatchActionHost {
   readonly _scoreBoardsBoundaryKey: { current: unknown };
   _isControlsShown: boolean;
-  _endBasketballQuarter?(): void;
-  _nextSoccerPhase?(): void;
-  _showCoinTossDialog?(): void;
+  _endBasketballQuarter(): void;
+  _nextSoccerPhase(): void;
+  _showCoinTossDialog(): void;
   _showScoreHistory?(): void;
 }
 
@@ -136,10 +137,6 @@ export async function _displayControls(host: ControlsHost): Promise<void> {
   if (chosen !== undefined) await runTile(host, chosen);
 }
 
-function missing(name: string): void {
-  Log.warn(`controls: the home screen has no ${name}`);
-}
-
 /** The tile's action, after the panel has closed. */
 export async function runTile(host: ControlsHost, id: TileId): Promise<void> {
   switch (id) {
@@ -147,10 +144,10 @@ export async function runTile(host: ControlsHost, id: TileId): Promise<void> {
       return _undoLastPoint(host);
     case 'period_end':
       if (_blockIfViewer(host)) return;
-      return host._endBasketballQuarter ? host._endBasketballQuarter() : missing('_endBasketballQuarter');
+      return host._endBasketballQuarter();
     case 'next_phase':
       if (_blockIfViewer(host)) return;
-      return host._nextSoccerPhase ? host._nextSoccerPhase() : missing('_nextSoccerPhase');
+      return host._nextSoccerPhase();
     case 'reset_score':
       return _resetScore(host);
     case 'reset_game':
@@ -161,7 +158,7 @@ export async function runTile(host: ControlsHost, id: TileId): Promise<void> {
       return TTSToolkit._speakScore();
     case 'coin_toss':
       if (_blockIfViewer(host)) return;
-      return host._showCoinTossDialog ? host._showCoinTossDialog() : missing('_showCoinTossDialog');
+      return host._showCoinTossDialog();
     case 'vuvuzela':
       return void (await playSound(VUVUZELA_ASSET));
     case 'whistle':

@@ -18,9 +18,17 @@ import { listenPendingEnd } from '../scoreboard/pending_end.ts';
 import { listenTennisMatchEnded } from '../scoreboard/tennis_match_end.tsx';
 import { listenShareEnded } from '../sync/sync_layer.ts';
 import { isBoardHeld } from './board_owner.ts';
+import { _showCoinTossDialog } from './coin_toss.tsx';
+import type { CoinTossActions } from './coin_toss_logic.ts';
 import { showContinueMatchDialog, showFirstLaunchSportPicker } from './home_dialogs.tsx';
 import { firstLaunchLanguage, hasPlayedMatch, shouldOfferContinue } from './home_rules.ts';
-import { listenSwitchCourtReminders, _undoLastPoint as undoLastAction } from './match_actions.ts';
+import {
+  _setServingTeamOnRight,
+  _swapPlayersForTeam,
+  _switchCourt,
+  listenSwitchCourtReminders,
+  _undoLastPoint as undoLastAction,
+} from './match_actions.ts';
 import { _endSnookerFrame, _showSnookerFoulDialog } from './snooker_frames.ts';
 import { _endBasketballQuarter, _nextSoccerPhase } from './sport_phases.ts';
 import { installWatchActionHandler } from './watch_action_handler.ts';
@@ -182,6 +190,18 @@ export class _MyHomePageState extends ScreenState {
 
   _nextSoccerPhase(): void {
     _nextSoccerPhase(this);
+  }
+
+  /** What the coin toss's buttons do: this screen's own match actions. */
+  readonly coinTossActions: CoinTossActions = {
+    onSetServingTeam: (team) => _setServingTeamOnRight(this, team),
+    onSwapPlayers: (team) => _swapPlayersForTeam(this, team),
+    onSwitchCourt: () => _switchCourt(this),
+  };
+
+  /** The coin toss, from the coin button or the controls grid. */
+  _showCoinTossDialog(): void {
+    void _showCoinTossDialog(this.coinTossActions);
   }
 
   _showSnookerFoulDialog(): void {

@@ -12,6 +12,7 @@ import {
   withPhoneContext,
 } from './harness.ts';
 
+const API = `http://127.0.0.1:${process.env.STANDIN_API_PORT ?? 8090}`;
 const app = withApp();
 
 async function scores(page: Page): Promise<string[]> {
@@ -43,6 +44,41 @@ describe('the first launch', () => {
     await page.getByTestId('score-card-0').waitFor();
     expect(await page.getByRole('dialog').count()).toBe(0);
     expect(errors).toEqual([]);
+  });
+
+  it('on a live link, shows the followed match in its sport and asks for none', async () => {
+    const matchId = 'e2e27firstview';
+    const pushed = await fetch(`${API}/api/match/store`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        matchId,
+        deviceId: 'e2e-scorer',
+        sportType: 'tennis',
+        gameType: 'Singles',
+        team1Name: 'Ann',
+        team2Name: 'Bea',
+        team1Score: 2,
+        team2Score: 1,
+        isSharing: true,
+      }),
+    });
+    expect(pushed.status).toBe(200);
+    context = await firstLaunchContext(app.browser);
+    const page = await context.newPage();
+    await page.goto(new URL(`live/${matchId}`, app.url).href);
+    await waitForTestIdText(page, 'score-0', '30');
+    await expect.poll(() => getStored(page, 'first_launch')).toBe(false);
+    // The start-up asks right after storing the flag; a question would be up by now.
+    const asked = await page
+      .getByTestId('dialog-first launch sport')
+      .waitFor({ timeout: 1500 })
+      .then(
+        () => true,
+        () => false,
+      );
+    expect(asked).toBe(false);
+    await waitForTestIdText(page, 'score-1', '15');
   });
 });
 

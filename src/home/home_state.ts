@@ -135,7 +135,9 @@ export class _MyHomePageState extends ScreenState {
       // The sport the board starts with is stored too, so a reload never finds none.
       await ConfigConstants.saveSettings();
       if (!this._shown) return;
-      if (!ConfigConstants.isFixedSportBuild) await showFirstLaunchSportPicker(this);
+      // A first start on a live link follows that match: its state sets the sport, and a question
+      // would only hide the board.
+      if (!ConfigConstants.isFixedSportBuild && !ConfigConstants.isViewerMode) await showFirstLaunchSportPicker(this);
     }
     ConfigConstants.initializeDefaultNames();
     void this._showStartupDialog();

@@ -35,6 +35,10 @@ describe('the first launch', () => {
     await expect.poll(() => getStored(page, 'first_launch')).toBe(false);
     expect(await getStored(page, 'language')).toBe('en-US');
 
+    // Each of the eight sports is an icon beside its name.
+    const entries = picker.getByRole('button');
+    expect(await entries.count()).toBe(8);
+    for (const entry of await entries.all()) expect(await entry.locator('svg').count()).toBe(1);
     await picker.getByRole('button', { name: 'Tennis', exact: true }).click();
     await picker.waitFor({ state: 'detached' });
     await expect.poll(() => getStored(page, 'sport_type')).toBe('tennis');
@@ -109,6 +113,13 @@ describe('scoring on the home screen', () => {
     expect(await scores(page)).toEqual(['2', '0']);
 
     await page.reload();
+    const offer = page.getByTestId('dialog-continue match');
+    await offer.waitFor();
+    // A scoreboard beside the question, a refresh icon on the new match, a play icon on going on.
+    await offer.getByTestId('continue-icon').waitFor();
+    for (const name of ['New match', 'Continue previous match']) {
+      expect(await offer.getByRole('button', { name }).locator('svg').count()).toBe(1);
+    }
     await page.getByRole('button', { name: 'Continue previous match' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     expect(await scores(page)).toEqual(['2', '0']);

@@ -70,6 +70,8 @@ describe('the external display and the watch, as windows of the app', () => {
     const watchErrors = collectErrors(watch);
     await watch.goto(`${app.url}watch`);
     await waitForTestIdText(watch, 'watch-score-0', '0');
+    // The server's court in words, not the map's code.
+    await waitForTestIdText(watch, 'watch-status', '🏸 Right');
 
     await watch.bringToFront();
     await watch.getByRole('button', { name: 'Team 1 +1' }).click();

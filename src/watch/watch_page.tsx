@@ -2,11 +2,18 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { WATCH_CHANNEL } from '../core/companion_channels.ts';
 import type { WatchGameEndData, WatchScoreData } from '../core/watch_manager.ts';
 import { readSides, sameScore } from '../display/companion_map.ts';
-import { usePageTexts } from '../display/use_page_texts.ts';
+import { type Texts, usePageTexts } from '../display/use_page_texts.ts';
 import { MethodChannel, NOT_HANDLED } from '../platform/method_channel.ts';
 import { argbToCss } from '../scoreboard/colors.ts';
 
 const font = 'system-ui, sans-serif';
+
+/** The server's court in words ("Right", "Left"), an arrow until the texts are here; "" when none. */
+export function servingSideText(code: string, texts: Texts): string {
+  if (code === 'R') return texts('Right') || '→';
+  if (code === 'L') return texts('Left') || '←';
+  return '';
+}
 
 /** The watch: the score map, a big button per side to score for it, and undo. */
 export default function WatchPage(): ReactNode {
@@ -76,11 +83,13 @@ export default function WatchPage(): ReactNode {
         fontFamily: font,
       }}
     >
-      <div style={{ textAlign: 'center', fontSize: 18, minHeight: 24 }} aria-live="polite">
+      <div data-testid="watch-status" style={{ textAlign: 'center', fontSize: 18, minHeight: 24 }} aria-live="polite">
         {offline
           ? '⚠'
           : map
-            ? `${map.sportEmoji} ${map.servingSide}${map.serveCount ? ` ${map.serveCount}` : ''}`
+            ? [map.sportEmoji, servingSideText(map.servingSide, texts), map.serveCount || '']
+                .filter((part) => part !== '')
+                .join(' ')
             : '…'}
       </div>
       {gameEnd ? (

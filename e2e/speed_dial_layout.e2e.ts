@@ -23,6 +23,15 @@ const SIZES = [
   ['landscape', { width: 640, height: 360 }],
 ] as const;
 
+/** Opens the menu once the menu itself has taken the first frame's button's place. */
+async function openMenu(page: Page): Promise<void> {
+  await page.getByTestId('score-card-0').waitFor();
+  // A tap that lands as the first frame's button is swapped for the menu's own is lost.
+  await page.locator('.MuiSpeedDial-fab').waitFor();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Controls' }).waitFor();
+}
+
 interface EntryBox {
   name: string;
   boxes: Array<{ x: number; y: number; right: number; bottom: number }>;
@@ -72,9 +81,7 @@ describe.each(SIZES)('the speed dial in %s %o', (_orientation, size) => {
         is_sync_mode_enabled: true,
       });
       await page.goto(app.url);
-      await page.getByTestId('score-card-0').waitFor();
-      await page.getByRole('button', { name: 'Menu' }).click();
-      await page.getByRole('menuitem', { name: 'Controls' }).waitFor();
+      await openMenu(page);
       // The entries grow in one after another: measured once the last one has.
       await page.waitForFunction(() =>
         [...document.querySelectorAll('[role="menuitem"]')].every((e) => {
@@ -103,8 +110,7 @@ describe.each(SIZES)('the speed dial in %s %o', (_orientation, size) => {
       is_sync_mode_enabled: true,
     });
     await page.goto(app.url);
-    await page.getByTestId('score-card-0').waitFor();
-    await page.getByRole('button', { name: 'Menu' }).click();
+    await openMenu(page);
     await page.getByRole('menuitem', { name: 'Controls' }).click();
     await page.getByTestId('controls-grid').waitFor();
   });

@@ -22,7 +22,7 @@ function record(changes: Partial<MatchRecord>): MatchRecord {
   return Object.assign(fullRecord(), changes);
 }
 
-describe('an entry\'s action as shown', () => {
+describe("an entry's action as shown", () => {
   const texts: Record<string, string> = { restored_to_history: 'Restored to entry', game_start: 'Match start' };
   const translate = (key: string) => texts[key] ?? key;
   it.each([

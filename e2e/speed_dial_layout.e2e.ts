@@ -61,7 +61,8 @@ describe.each(SIZES)('the speed dial in %s %o', (_orientation, size) => {
   let page: Page;
 
   beforeAll(async () => {
-    const context = await mobileContext(app.browser, { viewport: size, screen: size });
+    // No service worker: it would answer the blank page the store is written from with the app.
+    const context = await mobileContext(app.browser, { viewport: size, screen: size, serviceWorkers: 'block' });
     page = await context.newPage();
   });
 

@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { collectErrors, seedStored, swipeScoreCard, waitForTestIdText, withApp, withPhoneContext } from './harness.ts';
+import {
+  collectErrors,
+  continueMatch,
+  seedStored,
+  swipeScoreCard,
+  waitForTestIdText,
+  withApp,
+  withPhoneContext,
+} from './harness.ts';
 
 const app = withApp();
 
@@ -30,20 +38,25 @@ function peerRow(page: Page, name: string) {
 describe('device sync in three tabs', () => {
   const phone = withPhoneContext(app);
 
-  it('a judge scores; its score board and a dashboard show every point', async () => {
+  /** A judge tab with `settings` showing its board, and a tab the board covers made a score board. */
+  async function judgeAndBoard(settings: Record<string, unknown>) {
     const judge = await phone.context.newPage();
     const errors = collectErrors(judge);
-    await seedStored(judge, SYNC_ON);
+    await seedStored(judge, settings);
     await judge.goto(app.url);
     await judge.getByTestId('score-card-0').waitFor();
-
-    // The other two tabs are covered by the judge's board; each becomes a device of the sync.
     const board = await phone.context.newPage();
     const boardErrors = collectErrors(board);
     await board.goto(app.url);
     await openDeviceSyncFromNotice(board);
     await board.getByRole('button', { name: 'Score Board' }).click();
     await board.getByText('Display scores from a judge device').waitFor();
+    return { judge, board, errors, boardErrors };
+  }
+
+  it('a judge scores; its score board and a dashboard show every point', async () => {
+    // The other two tabs are covered by the judge's board; each becomes a device of the sync.
+    const { judge, board, errors, boardErrors } = await judgeAndBoard(SYNC_ON);
     const desk = await phone.context.newPage();
     await desk.goto(app.url);
     await openDeviceSyncFromNotice(desk);
@@ -93,14 +106,7 @@ describe('device sync in three tabs', () => {
   });
 
   it('a judge name already in use, and a second judge on a score board, each get their alert', async () => {
-    const first = await phone.context.newPage();
-    await seedStored(first, SYNC_ON);
-    await first.goto(app.url);
-    await first.getByTestId('score-card-0').waitFor();
-    const board = await phone.context.newPage();
-    await board.goto(app.url);
-    await openDeviceSyncFromNotice(board);
-    await board.getByRole('button', { name: 'Score Board' }).click();
+    const { judge: first, board } = await judgeAndBoard(SYNC_ON);
 
     await first.bringToFront();
     await openDeviceSync(first);
@@ -137,5 +143,31 @@ describe('device sync in three tabs', () => {
     await oneGame.getByRole('button', { name: 'Ok' }).click();
     await expect.poll(() => peerRow(board, 'Court 2').getByText('disconnected', { exact: true }).count()).toBe(1);
     await first.getByText('Connected Devices (1)').waitFor();
+  });
+
+  it('a judge that reloads is followed again by the board subscribed to it', async () => {
+    const { judge, board, boardErrors } = await judgeAndBoard({ ...SYNC_ON, currentDisplayName: 'Court 3' });
+    await judge.bringToFront();
+    // Opening the screen starts the judge under its saved name.
+    await openDeviceSync(judge);
+    await judge.getByRole('button', { name: 'Stop Syncing' }).waitFor();
+    await peerRow(board, 'Court 3').getByRole('button', { name: 'Subscribe' }).click();
+    await peerRow(board, 'Court 3').getByText('connected', { exact: true }).waitFor();
+    await back(board);
+    await back(judge);
+    await swipeScoreCard(judge, 0, 'up');
+    await waitForTestIdText(board, 'score-0', '1');
+
+    await judge.reload();
+    await continueMatch(judge);
+    await openDeviceSync(judge);
+    await judge.getByText('Connected Devices (1)').waitFor({ timeout: 15_000 });
+    await back(judge);
+    await swipeScoreCard(judge, 0, 'up');
+    await swipeScoreCard(judge, 1, 'up');
+    await waitForTestIdText(judge, 'score-0', '2');
+    await waitForTestIdText(board, 'score-0', '2');
+    await waitForTestIdText(board, 'score-1', '1');
+    expect(boardErrors).toEqual([]);
   });
 });

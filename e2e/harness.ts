@@ -221,10 +221,13 @@ export const PREFS_DB = 'scoreboard';
 export const PREFS_STORE = 'preferences';
 export const PREFS_PREFIX = 'sb.';
 
-/** Writes stored values (keys without the app prefix) straight into the open page's database. */
-export function putStored(page: Page, values: Record<string, unknown>): Promise<void> {
+/**
+ * Writes stored values (keys without the app prefix) straight into the open page's database;
+ * with `clear`, in place of everything stored before.
+ */
+export function putStored(page: Page, values: Record<string, unknown>, { clear = false } = {}): Promise<void> {
   return page.evaluate(
-    ({ db, store, prefix, values }) =>
+    ({ db, store, prefix, values, clear }) =>
       new Promise<void>((resolve, reject) => {
         const req = indexedDB.open(db, 1);
         req.onupgradeneeded = () => {
@@ -233,6 +236,7 @@ export function putStored(page: Page, values: Record<string, unknown>): Promise<
         req.onerror = () => reject(req.error);
         req.onsuccess = () => {
           const tx = req.result.transaction(store, 'readwrite');
+          if (clear) tx.objectStore(store).clear();
           for (const [k, v] of Object.entries(values)) tx.objectStore(store).put(v, prefix + k);
           tx.oncomplete = () => {
             req.result.close();
@@ -241,7 +245,7 @@ export function putStored(page: Page, values: Record<string, unknown>): Promise<
           tx.onerror = () => reject(tx.error);
         };
       }),
-    { db: PREFS_DB, store: PREFS_STORE, prefix: PREFS_PREFIX, values },
+    { db: PREFS_DB, store: PREFS_STORE, prefix: PREFS_PREFIX, values, clear },
   );
 }
 
@@ -301,13 +305,15 @@ export async function seedStored(page: Page, values: Record<string, unknown>): P
 
 /**
  * Writes stored values from a blank page of the app's origin, so no running app instance can
- * write over them; the next navigation to the app starts from them.
+ * write over them; the next navigation to the app starts from them. With `clear`, they replace
+ * everything stored before.
  */
 export async function storeBeforeOpen(
   page: Page,
   appUrl: string,
   values: Record<string, unknown>,
   alsoWrite: () => Promise<void> = async () => {},
+  { clear = false } = {},
 ): Promise<void> {
   const blank = `${appUrl}blank-for-seeding`;
   await page.route(blank, (route) =>
@@ -315,7 +321,7 @@ export async function storeBeforeOpen(
   );
   await page.goto(blank);
   await alsoWrite();
-  await putStored(page, values);
+  await putStored(page, values, { clear });
   await page.unroute(blank);
 }
 

@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type BrowserContext, devices, type Page } from 'playwright-core';
 import { afterAll, type ExpectStatic, it } from 'vitest';
-import { PREFS_DB, PREFS_STORE, storeBeforeOpen, swipeScoreCard, withApp } from './harness.ts';
+import { storeBeforeOpen, swipeScoreCard, withApp } from './harness.ts';
 
 // Every screen, opened fresh in every language, shows texts: never a translation key. A text is
 // taken for a key when it looks like one ("remind_switch_court_last_game").
@@ -10,26 +10,17 @@ import { PREFS_DB, PREFS_STORE, storeBeforeOpen, swipeScoreCard, withApp } from 
 const API = `http://127.0.0.1:${process.env.STANDIN_API_PORT ?? 8090}`;
 const app = withApp();
 
-const LOCALES = [
-  'zh-CN',
-  'zh-TW',
-  'en-US',
-  'vi-VN',
-  'th-TH',
-  'ja-JP',
-  'ko-KR',
-  'fr-FR',
-  'es-ES',
-  'id-ID',
-  'pt-BR',
-  'ms-MY',
-] as const;
+const TRANSLATIONS = join(import.meta.dirname, '..', 'assets', 'translations');
+/** The twelve languages, one file each. */
+const LOCALES = readdirSync(TRANSLATIONS)
+  .filter((f) => f.endsWith('.json'))
+  .map((f) => f.replace(/\.json$/, ''));
+if (LOCALES.length !== 12) throw new Error(`expected the twelve translation files, found ${LOCALES.join(', ')}`);
 
 const KEY_LIKE = /^[a-z0-9]+(_[a-z0-9]+)+$/;
 
 function textsOf(locale: string): Record<string, string> {
-  const file = join(import.meta.dirname, '..', 'assets', 'translations', `${locale}.json`);
-  return JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
+  return JSON.parse(readFileSync(join(TRANSLATIONS, `${locale}.json`), 'utf8')) as Record<string, string>;
 }
 
 /** Every text, label and accessible name on the page that looks like a key, with where it is. */
@@ -55,33 +46,9 @@ function keyLikeTexts(page: Page): Promise<string[]> {
   }, KEY_LIKE.source);
 }
 
-/**
- * Forgets what the app stored, so each screen starts from the values given to it alone, once the
- * closed tab has let go of the board (a tab that does not hold it keeps no score).
- */
-function forgetStored(page: Page): Promise<void> {
-  return page.evaluate(
-    async ({ db, store }) => {
-      await navigator.locks.request('scoreboard-board', () => undefined);
-      await new Promise<void>((resolve, reject) => {
-        const req = indexedDB.open(db, 1);
-        req.onupgradeneeded = () => {
-          if (!req.result.objectStoreNames.contains(store)) req.result.createObjectStore(store);
-        };
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const tx = req.result.transaction(store, 'readwrite');
-          tx.objectStore(store).clear();
-          tx.oncomplete = () => {
-            req.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      });
-    },
-    { db: PREFS_DB, store: PREFS_STORE },
-  );
+/** Waits until no tab holds the board: a tab that does not hold it keeps no score. */
+function boardLetGo(page: Page): Promise<void> {
+  return page.evaluate(() => navigator.locks.request('scoreboard-board', () => undefined));
 }
 
 /** The stored settings of a board in use in `locale`: past the first launch, every menu entry on. */
@@ -134,7 +101,7 @@ class Sweep {
 
   /** Opens `path` in a freshly loaded app that has only `values` stored. */
   async open(path: string, values: Record<string, unknown> = boardIn(this.locale)): Promise<void> {
-    await storeBeforeOpen(this.page, app.url, values, () => forgetStored(this.page));
+    await storeBeforeOpen(this.page, app.url, values, () => boardLetGo(this.page), { clear: true });
     await this.page.goto(new URL(path, app.url).href);
   }
 }

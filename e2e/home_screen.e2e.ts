@@ -6,13 +6,13 @@ import {
   getStored,
   seedSport,
   seedStored,
+  storeSharedMatch,
   swipeScoreCard,
   waitForTestIdText,
   withApp,
   withPhoneContext,
 } from './harness.ts';
 
-const API = `http://127.0.0.1:${process.env.STANDIN_API_PORT ?? 8090}`;
 const app = withApp();
 
 async function scores(page: Page): Promise<string[]> {
@@ -51,23 +51,16 @@ describe('the first launch', () => {
   });
 
   it('on a live link, shows the followed match in its sport and asks for none', async () => {
-    const matchId = 'e2e27firstview';
-    const pushed = await fetch(`${API}/api/match/store`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        matchId,
-        deviceId: 'e2e-scorer',
-        sportType: 'tennis',
-        gameType: 'Singles',
-        team1Name: 'Ann',
-        team2Name: 'Bea',
-        team1Score: 2,
-        team2Score: 1,
-        isSharing: true,
-      }),
+    const matchId = `e2e_firstview_${Date.now()}`;
+    await storeSharedMatch(matchId, {
+      sportType: 'tennis',
+      gameType: 'Singles',
+      team1Name: 'Ann',
+      team2Name: 'Bea',
+      team1Score: 2,
+      team2Score: 1,
+      isSharing: true,
     });
-    expect(pushed.status).toBe(200);
     context = await firstLaunchContext(app.browser);
     const page = await context.newPage();
     await page.goto(new URL(`live/${matchId}`, app.url).href);

@@ -7,7 +7,7 @@ import { storeBeforeOpen, swipeScoreCard, withApp } from './harness.ts';
 // Every screen, opened fresh in every language, shows texts: never a translation key. A text is
 // taken for a key when it looks like one ("remind_switch_court_last_game").
 
-const API = `http://127.0.0.1:${process.env.STANDIN_API_PORT ?? 8090}`;
+const API = `http://127.0.0.1:${process.env.API_PORT ?? 8090}`;
 const app = withApp();
 
 const TRANSLATIONS = join(import.meta.dirname, '..', 'assets', 'translations');

@@ -130,6 +130,15 @@ export async function touchPath(page: Page, from: [number, number], to: [number,
   await cdp.detach();
 }
 
+/** A finger held still on one point for `ms` and then lifted, sent as DevTools touch events. */
+export async function touchHold(page: Page, at: [number, number], ms: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at[0], y: at[1] }] });
+  await page.waitForTimeout(ms);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** A vertical touch drag (pointerType "touch"). */
 export function touchDrag(page: Page, x: number, y0: number, y1: number, steps = 8): Promise<void> {
   return touchPath(page, [x, y0], [x, y1], steps);

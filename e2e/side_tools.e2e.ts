@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { collectErrors, getStored, seedSport, withApp, withPhoneContext } from './harness.ts';
+import { centre, collectErrors, getStored, seedSport, touchHold, withApp, withPhoneContext } from './harness.ts';
 
 const app = withApp();
 
@@ -15,8 +15,35 @@ async function closeHelp(page: Page): Promise<void> {
   await help.waitFor({ state: 'detached' });
 }
 
+/**
+ * Holds a finger on a player's card until its actions open, lifts it, and renames the player
+ * from the sheet: the sheet must outlast the lift.
+ */
+async function renameByHold(page: Page, cardTestId: string, name: string): Promise<void> {
+  await touchHold(page, await centre(page, cardTestId), 800);
+  const sheet = page.getByTestId('dialog-tracker_actions');
+  await sheet.waitFor();
+  await sheet.getByRole('button', { name: 'Edit name' }).tap();
+  const rename = page.getByTestId('dialog-tracker_rename');
+  await rename.waitFor({ timeout: 5000 });
+  await rename.getByRole('textbox').fill(name);
+  await rename.getByRole('button', { name: 'OK' }).tap();
+  await rename.waitFor({ state: 'detached' });
+}
+
 describe('the chip tracker', () => {
   const phone = withPhoneContext(app);
+
+  it('a long touch on a card opens its actions, which stay open once the finger is up', async () => {
+    const page = await phone.context.newPage();
+    await seedSport(page, 'texasHoldem');
+    await page.goto(app.url);
+    await page.getByTestId('screen-PokerTrackerPage').waitFor();
+    await closeHelp(page);
+    await renameByHold(page, 'poker-player-2', 'Dana');
+    await expect.poll(() => text(page, 'poker-player-2')).toContain('Dana');
+    expect(await page.getByTestId('dialog-tracker_delta').count()).toBe(0);
+  });
 
   it('shows its help once, moves chips and the button, and keeps the table over a reload', async () => {
     const page = await phone.context.newPage();
@@ -61,6 +88,17 @@ describe('the chip tracker', () => {
 
 describe('the board-games tracker', () => {
   const phone = withPhoneContext(app);
+
+  it('a long touch on a card opens its actions, which stay open once the finger is up', async () => {
+    const page = await phone.context.newPage();
+    await seedSport(page, 'boardGames');
+    await page.goto(app.url);
+    await page.getByTestId('screen-BoardGamesTrackerPage').waitFor();
+    await closeHelp(page);
+    await renameByHold(page, 'bg-player-1', 'Eli');
+    await expect.poll(() => text(page, 'bg-player-1')).toContain('Eli');
+    expect(await page.getByTestId('dialog-tracker_delta').count()).toBe(0);
+  });
 
   it('scores with its buttons, undoes across a reload and marks the sole leader', async () => {
     const page = await phone.context.newPage();

@@ -45,6 +45,20 @@ describe('the chip tracker', () => {
     expect(await page.getByTestId('dialog-tracker_delta').count()).toBe(0);
   });
 
+  it("the keyboard's submit in the stack dialog applies the change once and closes the dialog", async () => {
+    const page = await phone.context.newPage();
+    await seedSport(page, 'texasHoldem');
+    await page.goto(app.url);
+    await page.getByTestId('screen-PokerTrackerPage').waitFor();
+    await closeHelp(page);
+    await page.getByTestId('poker-player-0').getByRole('button').first().click();
+    const stack = page.getByTestId('dialog-tracker_delta');
+    await stack.getByRole('textbox').fill('-300');
+    await stack.getByRole('textbox').press('Enter');
+    await expect.poll(() => text(page, 'poker-stack-0')).toBe('700');
+    await expect.poll(() => stack.count()).toBe(0);
+  });
+
   it('shows its help once, moves chips and the button, and keeps the table over a reload', async () => {
     const page = await phone.context.newPage();
     const errors = collectErrors(page);

@@ -48,6 +48,34 @@ describe('the external display and the watch, as windows of the app', () => {
     expect(displayErrors).toEqual([]);
   });
 
+  it('the watch shows the game end over the winning score until the next game starts', async () => {
+    const main = await phone.context.newPage();
+    await seedStored(main, { sport_type: 'badminton', first_launch: false, target_score: 2 });
+    await main.goto(app.url);
+    await main.getByTestId('score-card-0').waitFor();
+    const watch = await phone.context.newPage();
+    const watchErrors = collectErrors(watch);
+    await watch.goto(`${app.url}watch`);
+    await waitForTestIdText(watch, 'watch-score-0', '0');
+
+    await watch.getByTestId('watch-point-0').click();
+    await waitForTestIdText(watch, 'watch-score-0', '1');
+    await watch.getByTestId('watch-point-0').click();
+    // The notice and the winning score arrive in that order: once the score shows, so must the notice.
+    await waitForTestIdText(watch, 'watch-score-0', '2');
+    const notice = watch.getByTestId('watch-game-end');
+    expect(await notice.count()).toBe(1);
+    expect(await notice.textContent()).toContain('Team 1 won');
+    await main.getByTestId('game-end-dialog').waitFor();
+    expect(await notice.count()).toBe(1);
+
+    await main.bringToFront();
+    await main.getByTestId('game-end-continue').click();
+    await waitForTestIdText(watch, 'watch-score-0', '0');
+    expect(await notice.count()).toBe(0);
+    expect(watchErrors).toEqual([]);
+  });
+
   it('a display opened before the main app gets the score as the app starts', async () => {
     const display = await phone.context.newPage();
     await display.goto(`${app.url}display`);

@@ -23,13 +23,39 @@ async function back(page: Page): Promise<void> {
   await page.getByTestId('screen-ScanNearbyDevices').waitFor({ state: 'detached' });
 }
 
+/**
+ * Opens a judge's board and a second tab that its board covers, which takes the role `role`;
+ * then the judge starts syncing under `name`. Gives both tabs.
+ */
+async function judgeAndPeer(
+  settings: Record<string, unknown>,
+  role: 'Score Board' | 'Dashboard',
+  name: string,
+): Promise<{ judge: Page; peer: Page }> {
+  const judge = await phone.context.newPage();
+  await seedStored(judge, settings);
+  await judge.goto(app.url);
+  await judge.getByTestId('score-card-0').waitFor();
+  const peer = await phone.context.newPage();
+  await peer.goto(app.url);
+  await openDeviceSyncFromNotice(peer);
+  await peer.getByRole('button', { name: role }).click();
+
+  await judge.bringToFront();
+  await openDeviceSync(judge);
+  await judge.getByRole('button', { name: 'Stop Syncing' }).click();
+  await judge.getByLabel('Player or court name').fill(name);
+  await judge.getByRole('button', { name: 'Start Syncing' }).click();
+  return { judge, peer };
+}
+
 function peerRow(page: Page, name: string) {
   return page.getByTestId('peer-row').filter({ hasText: name });
 }
 
-describe('device sync in three tabs', () => {
-  const phone = withPhoneContext(app);
+const phone = withPhoneContext(app);
 
+describe('device sync in three tabs', () => {
   it('a judge scores; its score board and a dashboard show every point', async () => {
     const judge = await phone.context.newPage();
     const errors = collectErrors(judge);
@@ -93,20 +119,11 @@ describe('device sync in three tabs', () => {
   });
 
   it("a dashboard labels a judge's row with the judge's name, and a tennis row with the judge's own set", async () => {
-    const judge = await phone.context.newPage();
-    await seedStored(judge, { ...SYNC_ON, sport_type: 'tennis', games_per_set: 2, sets_per_match: 3 });
-    await judge.goto(app.url);
-    await judge.getByTestId('score-card-0').waitFor();
-    const desk = await phone.context.newPage();
-    await desk.goto(app.url);
-    await openDeviceSyncFromNotice(desk);
-    await desk.getByRole('button', { name: 'Dashboard' }).click();
-
-    await judge.bringToFront();
-    await openDeviceSync(judge);
-    await judge.getByRole('button', { name: 'Stop Syncing' }).click();
-    await judge.getByLabel('Player or court name').fill('Court 1');
-    await judge.getByRole('button', { name: 'Start Syncing' }).click();
+    const { judge, peer: desk } = await judgeAndPeer(
+      { ...SYNC_ON, sport_type: 'tennis', games_per_set: 2, sets_per_match: 3 },
+      'Dashboard',
+      'Court 1',
+    );
     await peerRow(desk, 'Court 1').getByText('connected', { exact: true }).waitFor();
     await back(desk);
     await back(judge);
@@ -135,20 +152,7 @@ describe('device sync in three tabs', () => {
   });
 
   it('a judge name already in use, and a second judge on a score board, each get their alert', async () => {
-    const first = await phone.context.newPage();
-    await seedStored(first, SYNC_ON);
-    await first.goto(app.url);
-    await first.getByTestId('score-card-0').waitFor();
-    const board = await phone.context.newPage();
-    await board.goto(app.url);
-    await openDeviceSyncFromNotice(board);
-    await board.getByRole('button', { name: 'Score Board' }).click();
-
-    await first.bringToFront();
-    await openDeviceSync(first);
-    await first.getByRole('button', { name: 'Stop Syncing' }).click();
-    await first.getByLabel('Player or court name').fill('Court 1');
-    await first.getByRole('button', { name: 'Start Syncing' }).click();
+    const { judge: first, peer: board } = await judgeAndPeer(SYNC_ON, 'Score Board', 'Court 1');
     await peerRow(board, 'Court 1').getByRole('button', { name: 'Subscribe' }).click();
     await peerRow(board, 'Court 1').getByText('connected', { exact: true }).waitFor();
     // Disconnected, the judge stays so until it is subscribed again.

@@ -31,26 +31,40 @@ async function renameByHold(page: Page, cardTestId: string, name: string): Promi
   await rename.waitFor({ state: 'detached' });
 }
 
+/** Opens a tracker on a fresh phone, past its help. */
+async function openTracker(page: Page, sport: 'texasHoldem' | 'boardGames'): Promise<void> {
+  await seedSport(page, sport);
+  await page.goto(app.url);
+  await page
+    .getByTestId(sport === 'texasHoldem' ? 'screen-PokerTrackerPage' : 'screen-BoardGamesTrackerPage')
+    .waitFor();
+  await closeHelp(page);
+}
+
+describe('both trackers', () => {
+  const phone = withPhoneContext(app);
+
+  it.each<['texasHoldem' | 'boardGames', string, string]>([
+    ['texasHoldem', 'poker-player-2', 'Dana'],
+    ['boardGames', 'bg-player-1', 'Eli'],
+  ])(
+    '%s: a long touch on a card opens its actions, which stay open once the finger is up',
+    async (sport, card, name) => {
+      const page = await phone.context.newPage();
+      await openTracker(page, sport);
+      await renameByHold(page, card, name);
+      await expect.poll(() => text(page, card)).toContain(name);
+      expect(await page.getByTestId('dialog-tracker_delta').count()).toBe(0);
+    },
+  );
+});
+
 describe('the chip tracker', () => {
   const phone = withPhoneContext(app);
 
-  it('a long touch on a card opens its actions, which stay open once the finger is up', async () => {
-    const page = await phone.context.newPage();
-    await seedSport(page, 'texasHoldem');
-    await page.goto(app.url);
-    await page.getByTestId('screen-PokerTrackerPage').waitFor();
-    await closeHelp(page);
-    await renameByHold(page, 'poker-player-2', 'Dana');
-    await expect.poll(() => text(page, 'poker-player-2')).toContain('Dana');
-    expect(await page.getByTestId('dialog-tracker_delta').count()).toBe(0);
-  });
-
   it("the keyboard's submit in the stack dialog applies the change once and closes the dialog", async () => {
     const page = await phone.context.newPage();
-    await seedSport(page, 'texasHoldem');
-    await page.goto(app.url);
-    await page.getByTestId('screen-PokerTrackerPage').waitFor();
-    await closeHelp(page);
+    await openTracker(page, 'texasHoldem');
     await page.getByTestId('poker-player-0').getByRole('button').first().click();
     const stack = page.getByTestId('dialog-tracker_delta');
     await stack.getByRole('textbox').fill('-300');
@@ -102,17 +116,6 @@ describe('the chip tracker', () => {
 
 describe('the board-games tracker', () => {
   const phone = withPhoneContext(app);
-
-  it('a long touch on a card opens its actions, which stay open once the finger is up', async () => {
-    const page = await phone.context.newPage();
-    await seedSport(page, 'boardGames');
-    await page.goto(app.url);
-    await page.getByTestId('screen-BoardGamesTrackerPage').waitFor();
-    await closeHelp(page);
-    await renameByHold(page, 'bg-player-1', 'Eli');
-    await expect.poll(() => text(page, 'bg-player-1')).toContain('Eli');
-    expect(await page.getByTestId('dialog-tracker_delta').count()).toBe(0);
-  });
 
   it('scores with its buttons, undoes across a reload and marks the sole leader', async () => {
     const page = await phone.context.newPage();

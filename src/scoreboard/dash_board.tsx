@@ -1,5 +1,6 @@
 import { Box, Button } from '@mui/material';
 import { type ReactNode, useLayoutEffect, useState } from 'react';
+import { GlobalConstants } from '../bralm_base/global_constants.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
 import type { ScoreBoard } from '../core/score_board.ts';
 import { isInFamily } from '../core/sport_type.ts';
@@ -100,7 +101,7 @@ export function DashBoard(): ReactNode {
                 maxPx={12}
                 minPx={8}
                 lines={label.set === null ? 3 : 2}
-                boxKey="dashboard-label"
+                boxKey={`dashboard-label|${GlobalConstants.isPortrait}`}
                 style={{ overflowWrap: 'anywhere' }}
               />
               {label.set === null ? null : (

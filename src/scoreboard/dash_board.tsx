@@ -105,9 +105,13 @@ export function DashBoard(): ReactNode {
                 style={{ overflowWrap: 'anywhere' }}
               />
               {label.set === null ? null : (
-                <Box data-testid="dashboard-set" sx={{ fontSize: 10, whiteSpace: 'nowrap' }}>
-                  {label.set}
-                </Box>
+                <FitText
+                  testId="dashboard-set"
+                  text={label.set}
+                  maxPx={10}
+                  minPx={7}
+                  boxKey={`dashboard-set|${GlobalConstants.isPortrait}`}
+                />
               )}
             </Box>
             {[0, 1].map((i) => (

@@ -68,8 +68,20 @@ async function close(name: string, button: string | RegExp): Promise<void> {
 }
 
 async function menu(entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('menuitem', { name: entry }).click();
+  const item = page.getByRole('menuitem', { name: entry });
+  // A mouse's click toggles the menu that its arrival opened a moment before, when the page is
+  // slow (the dial opens on hover after a 0 ms timer): then a second click opens it.
+  for (let tries = 0; tries < 2; tries++) {
+    await page.getByRole('button', { name: 'Menu' }).click();
+    if (
+      await item.waitFor({ timeout: 2000 }).then(
+        () => true,
+        () => false,
+      )
+    )
+      break;
+  }
+  await item.click();
 }
 
 async function start(settings: Record<string, unknown>): Promise<void> {
@@ -124,14 +136,32 @@ describe('on a 360-px wide phone every dialog fits the screen', () => {
       },
     ],
     [
-      'snooker: a foul',
+      'soccer: the cards',
+      'soccer',
+      async (found) => {
+        found.push(...(await offScreen('cards', () => page.getByTestId('cards-0').click())));
+      },
+    ],
+    [
+      'snooker: a foul and the frame end',
       'snooker',
       async (found) => {
         found.push(...(await offScreen('snooker_foul', () => menu('Foul'))));
+        await page.keyboard.press('Escape');
+        await page.getByTestId('dialog-snooker_foul').waitFor({ state: 'detached' });
+        await page.getByTestId('ball-0-7').click();
+        found.push(...(await offScreen('frame_end', () => menu('End frame'))));
+      },
+    ],
+    [
+      'badminton doubles: who serves',
+      'badminton',
+      async (found) => {
+        found.push(...(await offScreen('set_server', () => page.getByTestId('player-1-1').click())));
       },
     ],
   ])('%s', async (_name, sport, walk) => {
-    await start({ sport_type: sport });
+    await start({ sport_type: sport, game_type: 'Doubles' });
     await page.getByTestId('score-card-0').waitFor();
     const found: string[] = [];
     await walk(found);

@@ -1,6 +1,14 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { collectErrors, getStored, seedSport, waitForTestIdText, withApp, withPhoneContext } from './harness.ts';
+import {
+  collectErrors,
+  getStored,
+  seedSport,
+  swipeScoreCard,
+  waitForTestIdText,
+  withApp,
+  withPhoneContext,
+} from './harness.ts';
 
 const app = withApp();
 
@@ -142,6 +150,127 @@ describe('basketball shot clock', () => {
     await waitForTestIdText(page, 'shot-clock-value', '24');
     await page.clock.runFor(2000);
     await waitForTestIdText(page, 'shot-clock-value', '24');
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a reload mid-period', () => {
+  const phone = withPhoneContext(app);
+
+  /** Frames follow the held clock: it is moved on a little at a time until `shown` is as asked. */
+  async function drawn(page: Page, what: Locator, shown = true): Promise<void> {
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(50);
+        return what.isVisible();
+      })
+      .toBe(shown);
+  }
+
+  /**
+   * Ends the period through the chip's question, which names the next one `to`; the chip then shows
+   * `shows`. At half time the offer to switch ends is declined.
+   */
+  async function endPeriod(page: Page, from: string, to: string, { shows = to, halfTime = false } = {}) {
+    await page.getByTestId('period-chip').click();
+    const question = page.getByTestId('phase-confirm');
+    await drawn(page, question.getByText(`${from} → ${to}`));
+    await question.getByRole('button', { name: 'Confirm' }).click();
+    await drawn(page, question, false);
+    await waitForTestIdText(page, 'period-chip', shows);
+    if (!halfTime) return;
+    const reminder = page.getByTestId('switch-court-reminder');
+    await drawn(page, reminder);
+    await reminder.getByRole('button', { name: 'Cancel' }).click();
+    await drawn(page, reminder, false);
+  }
+
+  /** The page goes away for `ms`, then comes back on the same match (it is offered to go on). */
+  async function reloadAfter(page: Page, ms: number): Promise<void> {
+    await page.clock.runFor(ms);
+    await page.reload();
+    await page.getByTestId('score-card-0').waitFor();
+  }
+
+  async function goOn(page: Page): Promise<void> {
+    const button = page.getByRole('button', { name: 'Continue previous match' });
+    await drawn(page, button);
+    await button.click();
+    await drawn(page, page.getByTestId('dialog-continue match'), false);
+  }
+
+  /** The board of `sport` at its first period, on a clock that moves only when the test says. */
+  async function openHeld(page: Page, sport: string, period: string): Promise<void> {
+    await page.clock.install();
+    await seedSport(page, sport);
+    await page.goto(app.url);
+    await waitForTestIdText(page, 'period-chip', period);
+    await holdClock(page);
+  }
+
+  it('basketball keeps the quarter, the match timer and the shot clock, which ran on meanwhile', async () => {
+    const page = await phone.context.newPage();
+    const errors = collectErrors(page);
+    await openHeld(page, 'basketball', 'Q1');
+    await endPeriod(page, 'Q1', 'Q2');
+    await endPeriod(page, 'Q2', 'Q3', { halfTime: true });
+
+    await page.getByTestId('point-0-2').tap();
+    await waitForTestIdText(page, 'score-0', '2');
+    await page.getByTestId('shot-clock').click();
+    await page.clock.runFor(9000);
+    await waitForTestIdText(page, 'match-timer-value', '09:51');
+    await waitForTestIdText(page, 'shot-clock-value', '15');
+
+    await reloadAfter(page, 2000);
+    await waitForTestIdText(page, 'period-chip', 'Q3');
+    await waitForTestIdText(page, 'match-timer-value', '09:49');
+    await waitForTestIdText(page, 'shot-clock-value', '13');
+    expect(await page.getByTestId('shot-clock-paused').count()).toBe(0);
+    await goOn(page);
+    // Both run on after the reload, a second at a time.
+    await page.clock.runFor(1000);
+    await waitForTestIdText(page, 'match-timer-value', '09:48');
+    await waitForTestIdText(page, 'shot-clock-value', '12');
+    expect(await page.getByTestId('score-0').textContent()).toBe('2');
+    expect(errors).toEqual([]);
+  });
+
+  it('soccer keeps the shoot-out with its kicks and the match timer', async () => {
+    const page = await phone.context.newPage();
+    const errors = collectErrors(page);
+    await openHeld(page, 'soccer', '1st half');
+    await endPeriod(page, '1st half', '2nd half', { halfTime: true });
+    await endPeriod(page, '2nd half', 'Extra time', { shows: 'Extra time 1' });
+
+    await swipeScoreCard(page, 1, 'up');
+    await waitForTestIdText(page, 'score-1', '1');
+    await page.clock.runFor(5000);
+    await waitForTestIdText(page, 'match-timer-value', '00:05');
+    await reloadAfter(page, 3000);
+    await waitForTestIdText(page, 'period-chip', 'Extra time 1');
+    await waitForTestIdText(page, 'match-timer-value', '00:08');
+    await goOn(page);
+
+    await endPeriod(page, 'Extra time 1', 'Extra time 2', { halfTime: true });
+    await endPeriod(page, 'Extra time 2', 'Penalties');
+    const row = (i: number) => page.getByTestId(`penalty-row-${i}`).getByRole('button');
+    await row(0).nth(0).click();
+    await row(1).nth(0).click();
+    await row(1).nth(0).click();
+    await row(0).nth(1).click();
+    const marks = async () => [await row(0).allTextContents(), await row(1).allTextContents()];
+    const taken = [
+      ['✓', '✓', '3', '4', '5'],
+      ['✗', '2', '3', '4', '5'],
+    ];
+    await expect.poll(marks).toEqual(taken);
+
+    await reloadAfter(page, 1000);
+    await waitForTestIdText(page, 'period-chip', 'Penalties');
+    await expect.poll(marks).toEqual(taken);
+    await goOn(page);
+    expect(await page.getByTestId('score-1').textContent()).toBe('1');
     expect(errors).toEqual([]);
   });
 });

@@ -1,7 +1,9 @@
 import { Log } from '../platform/log.ts';
 import type { PreferencesStore } from '../platform/preferences.ts';
+import { withStore } from './config/persisted.ts';
 import { ConfigConstants } from './config/state.ts';
 import { SetResult } from './match_records.ts';
+import { SOCCER_PHASES, type SoccerPhase } from './sport_type.ts';
 
 /**
  * Where the match stands beyond the two sides and the game results: the game and set
@@ -42,6 +44,7 @@ export function copyPendingEnd(end: PendingEnd): PendingEnd {
 
 /** The stored text; written with the sides, so a reload finds the two in step. */
 export function encodeMatchProgress(): string {
+  const c = ConfigConstants;
   return JSON.stringify({
     gameNumber: ConfigConstants.currentGameNumber,
     gameResultsCount: ConfigConstants.matchGameResults.length,
@@ -52,11 +55,29 @@ export function encodeMatchProgress(): string {
     isNewSetStarted: ConfigConstants.isNewSetStarted,
     setResults: ConfigConstants.matchSetResults.map((s) => s.toJson()),
     pendingEnd: ConfigConstants.pendingEnd,
+    courtSwitched: c.courtSwitched,
+    // Where the play stands, for the sport it was played in: the period, the phase with the
+    // shoot-out's kicks, and the clocks as the start of their current run.
+    sport: c.sportType,
+    period: c.currentPeriod,
+    soccerPhase: c.soccerPhase,
+    penalties: [c.team1Penalties, c.team2Penalties],
+    matchTimer: {
+      seconds: c._matchTimerStoppedSeconds,
+      runningSince: c._matchTimerRunningSince,
+      started: c.matchTimerStarted,
+    },
+    shotClock: { seconds: c._shotClockStoppedSeconds, runningSince: c._shotClockRunningSince },
   });
 }
 
 export function saveMatchProgress(prefs: PreferencesStore): void {
   void prefs.setString(MATCH_PROGRESS_KEY, encodeMatchProgress());
+}
+
+/** Stores the progress alone: a clock, the period or the phase changed, and the sides did not. */
+export function storeMatchProgress(): void {
+  withStore(saveMatchProgress);
 }
 
 /**
@@ -105,5 +126,37 @@ export function loadMatchProgress(prefs: PreferencesStore): boolean {
     }
   }
   ConfigConstants.pendingEnd = pending;
+  if (typeof m.courtSwitched === 'boolean') ConfigConstants.courtSwitched = m.courtSwitched;
+  // A store written before these were kept, or for another sport, leaves them at their start.
+  if (m.sport === ConfigConstants.sportType) loadPlay(m);
   return trimmed;
+}
+
+const isSince = (v: unknown): v is number | null => v === null || (typeof v === 'number' && Number.isFinite(v));
+const isCount = (v: unknown): v is number => isInt(v) && v >= 0;
+const isMark = (v: unknown) => v === null || v === 0 || v === 1;
+
+function loadPlay(m: Record<string, unknown>): void {
+  const c = ConfigConstants;
+  if (isInt(m.period) && m.period >= 1) c.currentPeriod = m.period;
+  if (SOCCER_PHASES.includes(m.soccerPhase as SoccerPhase)) c.soccerPhase = m.soccerPhase as SoccerPhase;
+  const rows = m.penalties;
+  if (Array.isArray(rows) && rows.length === 2) {
+    const [a, b] = rows as unknown[];
+    if (Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.length > 0 && [...a, ...b].every(isMark)) {
+      c.team1Penalties = a as Array<number | null>;
+      c.team2Penalties = b as Array<number | null>;
+    }
+  }
+  const timer = m.matchTimer as Record<string, unknown> | null | undefined;
+  if (timer && isCount(timer.seconds) && isSince(timer.runningSince) && typeof timer.started === 'boolean') {
+    c._matchTimerStoppedSeconds = timer.seconds;
+    c._matchTimerRunningSince = timer.runningSince;
+    c.matchTimerStarted = timer.started;
+  }
+  const shot = m.shotClock as Record<string, unknown> | null | undefined;
+  if (shot && isCount(shot.seconds) && isSince(shot.runningSince)) {
+    c._shotClockStoppedSeconds = shot.seconds;
+    c._shotClockRunningSince = shot.runningSince;
+  }
 }

@@ -42,6 +42,30 @@ function intOr(json: JsonMap, key: string, fallback: number): number {
 
 // ---- the records
 
+/**
+ * The position that holds a recorded result's first side now, given the names the two positions
+ * show. A result keeps the positions of its moment; a court switch since then moved the sides, so
+ * they are found by name, and by position where names cannot tell them apart.
+ */
+export function firstSideAt(
+  result: { team1Name: string; team2Name: string },
+  [name0, name1]: readonly [string | undefined, string | undefined],
+): 0 | 1 {
+  if (name0 === name1 || result.team1Name === result.team2Name) return 0;
+  if (result.team1Name === name0 || result.team2Name === name1) return 0;
+  if (result.team1Name === name1 || result.team2Name === name0) return 1;
+  return 0;
+}
+
+/** The position that holds the winner of a recorded result now (see `firstSideAt`). */
+export function winnerAt(
+  result: { team1Name: string; team2Name: string; winnerIndex: number },
+  names: readonly [string | undefined, string | undefined],
+): 0 | 1 {
+  const first = firstSideAt(result, names);
+  return result.winnerIndex === 0 ? first : first === 0 ? 1 : 0;
+}
+
 export interface GameResultFields {
   gameIndex: number;
   team1Score: number;

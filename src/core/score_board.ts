@@ -142,7 +142,8 @@ export class ScoreBoard implements ScoreBoardFields {
   }
 }
 
-const FIELD_NAMES: ReadonlyArray<keyof ScoreBoardFields> = [
+/** The fields of the text form, in its order. */
+export const FIELD_NAMES: ReadonlyArray<keyof ScoreBoardFields> = [
   'color',
   'score',
   'teamName',

@@ -51,6 +51,8 @@ export interface ScoreHistoryEntry {
   secondTechnicalTimeoutShown?: boolean;
   /** Present while an end's dialog waits for its answer: stepping back to it asks again. */
   pendingEnd?: Record<string, unknown>;
+  /** True when recorded with the sides switched an odd number of times; absent otherwise. */
+  courtSwitched?: boolean;
 }
 
 export const HISTORY_CLEANUP_INTERVAL_MS = 300_000;
@@ -152,6 +154,7 @@ function matchState(entry: ScoreHistoryEntry): void {
   if (ConfigConstants.pendingEnd !== null) {
     entry.pendingEnd = copyPendingEnd(ConfigConstants.pendingEnd) as unknown as Record<string, unknown>;
   }
+  if (ConfigConstants.courtSwitched) entry.courtSwitched = true;
 }
 
 /** Appends the state after a score change, unless it repeats the last entry. */

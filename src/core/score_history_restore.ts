@@ -1,6 +1,7 @@
 import { streamControllerMain } from '../events/streams.ts';
 import { Log } from '../platform/log.ts';
 import { ConfigConstants } from './config/state.ts';
+import { exchangeSides } from './court_switch.ts';
 import { readPendingEnd } from './match_progress.ts';
 import { GameResult, SetResult } from './match_records.ts';
 import type { ScoreBoard } from './score_board.ts';
@@ -57,7 +58,14 @@ function servingFlags(entry: ScoreHistoryEntry, side: 1 | 2): [boolean, boolean]
   return [first, typeof p2 === 'boolean' ? p2 : isServingSide && !first];
 }
 
-function applyEntry(e: ScoreHistoryEntry & ApplicableEntry, index: number): void {
+/**
+ * Applies an entry; true when the sides had to change ends for it, which moves the per-side
+ * counters too, so the caller stores them with the sides.
+ */
+function applyEntry(e: ScoreHistoryEntry & ApplicableEntry, index: number): boolean {
+  // An entry recorded the other way round: the sides change ends first, so what the entry does not
+  // hold (colours, pictures, counters) is back at its position too.
+  const switched = (e.courtSwitched === true) !== ConfigConstants.courtSwitched && exchangeSides();
   const sides = ConfigConstants.listScoreBoard;
   sides.forEach((s, i) => {
     s.score = e.scores[i];
@@ -90,6 +98,7 @@ function applyEntry(e: ScoreHistoryEntry & ApplicableEntry, index: number): void
     regrow(sets, e.matchSetResultsCount, index, 'matchSetResultsCount', 'setResult', SetResult.fromJson);
   }
   applyMatchState(e, index);
+  return switched;
 }
 
 /** Entries of older versions and other devices lack these keys: then the match state stays as it is. */
@@ -182,8 +191,8 @@ export function restorePreviousState(): void {
     ConfigConstants.currentHistoryIndex = index - 1;
     printActionHistory();
     Log.debug(`restorePreviousState: before ${describeSides(ConfigConstants.listScoreBoard)}`);
-    applyEntry(target, index - 1);
-    ConfigConstants.saveScoreBoardList();
+    const counters = applyEntry(target, index - 1);
+    ConfigConstants.saveScoreBoardList({ counters });
     redrawSides();
   } finally {
     ConfigConstants.duringReset = false;
@@ -208,8 +217,8 @@ export function restoreToHistoryIndex(index: number): void {
   ConfigConstants.duringReset = true;
   try {
     printActionHistory();
-    applyEntry(target, index);
-    ConfigConstants.saveScoreBoardList();
+    const counters = applyEntry(target, index);
+    ConfigConstants.saveScoreBoardList({ counters });
     redrawSides();
   } finally {
     ConfigConstants.duringReset = false;

@@ -49,6 +49,9 @@ export const SoccerPhase = {
 export type SoccerPhase = (typeof SoccerPhase)[keyof typeof SoccerPhase];
 export const SOCCER_PHASES: readonly SoccerPhase[] = Object.values(SoccerPhase);
 
+/** The basketball shot clock's run, in seconds. */
+export const SHOT_CLOCK_SECONDS = 24;
+
 export const ScoreChangeMode = { pageViewMode: 'pageViewMode' } as const;
 export type ScoreChangeMode = (typeof ScoreChangeMode)[keyof typeof ScoreChangeMode];
 

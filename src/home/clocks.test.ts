@@ -122,6 +122,58 @@ describe('shot clock', () => {
   });
 });
 
+describe('on the wall clock', () => {
+  const running = () => {
+    ConfigConstants.showMatchTimer = true;
+    ConfigConstants.matchTimerIsCountdown = true;
+    ConfigConstants.matchTimerDuration = 10;
+    ConfigConstants.isStartingNewGame = false;
+    autoStartMatchTimer(home);
+    _toggleShotClock(home);
+    tick(3);
+  };
+  // A page that was frozen or throttled (another app in front, a hidden tab): the time passes, no tick runs.
+  const frozenFor = (ms: number) => vi.setSystemTime(Date.now() + ms);
+
+  it.each<[string, number, string, number, number]>([
+    ['10 s', 10_000, '09:46', 10, 0],
+    ['60 s', 60_000, '08:56', 0, 1],
+  ])('a page frozen for %s shows that time more at its next tick', (_name, ms, timer, shot, whistles) => {
+    running();
+    frozenFor(ms);
+    tick();
+    expect([formatMatchTimer(matchTimerValue()), shotClockLook().remaining, sound.played.length]).toEqual([
+      timer,
+      shot,
+      whistles,
+    ]);
+    expect(vi.getTimerCount()).toBe(2);
+  });
+
+  it('a countdown that ran out while the page was frozen stops at zero and whistles once', () => {
+    running();
+    frozenFor(20 * 60_000);
+    tick();
+    expect([formatMatchTimer(matchTimerValue()), isMatchTimerRunOut(), ConfigConstants.isMatchTimerRunning]).toEqual([
+      '00:00',
+      true,
+      false,
+    ]);
+    tick(5);
+    // One whistle for each clock that ran out.
+    expect(sound.played).toEqual([`/${WHISTLE_ASSET}`, `/${WHISTLE_ASSET}`]);
+  });
+
+  it('a paused clock keeps its time however long the page stands', () => {
+    running();
+    _toggleShotClock(home);
+    _toggleMatchTimerPause(home);
+    frozenFor(60_000);
+    tick(5);
+    expect([formatMatchTimer(matchTimerValue()), shotClockLook().remaining]).toEqual(['09:57', 21]);
+  });
+});
+
 describe('match timer', () => {
   const startedMatch = (countdown: boolean, minutes: number) => {
     ConfigConstants.showMatchTimer = true;

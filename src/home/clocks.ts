@@ -1,8 +1,10 @@
 import { ConfigConstants } from '../core/config_constants.ts';
+import { storeMatchProgress } from '../core/match_progress.ts';
+import { SHOT_CLOCK_SECONDS } from '../core/sport_type.ts';
 import { playWhistle } from '../platform/audio.ts';
 import { _blockIfViewer } from './viewer_guard.ts';
 
-type Timer = ReturnType<typeof setInterval>;
+type Timer = ReturnType<typeof setTimeout>;
 
 /** Where the two ticks are kept: the home screen's state object, which cancels them when it goes. */
 export interface ClockHandles {
@@ -10,8 +12,31 @@ export interface ClockHandles {
   _matchTimer: Timer | null;
 }
 
-export const SHOT_CLOCK_SECONDS = 24;
+export { SHOT_CLOCK_SECONDS };
+
 const TICK_MS = 1000;
+
+/**
+ * A tick once a second, each due when the running clock's shown second turns: what the clock shows
+ * is counted from the start of its run, so a late tick (a frozen or throttled page) shows the time
+ * that passed and the next one falls back on the second. A standing clock ticks every second.
+ */
+function startTick(runningSince: () => number | null, onTick: () => void, keep: (t: Timer) => void): void {
+  const next = () => {
+    const since = runningSince();
+    const ran = since === null ? 0 : Math.max(0, Date.now() - since);
+    keep(
+      setTimeout(
+        () => {
+          onTick();
+          next();
+        },
+        TICK_MS - (ran % TICK_MS),
+      ),
+    );
+  };
+  next();
+}
 
 // A tick redraws the clock chips only: the score cards follow the main stream, and a tick posts
 // nothing there, so a running clock costs one small redraw a second.
@@ -56,34 +81,45 @@ export function _toggleShotClock(h: ClockHandles): void {
     ConfigConstants.isShotClockRunning = true;
     _startShotClockTick(h);
   }
+  storeMatchProgress();
   changed();
 }
 
 /** Restarts the cadence from now: a run started mid-second gets its full first second. */
 export function _startShotClockTick(h: ClockHandles): void {
   _stopShotClockTick(h);
-  h._shotClockTimer = setInterval(() => {
-    // A paused clock keeps its tick, which then changes and redraws nothing.
-    if (!ConfigConstants.isShotClockRunning) return;
-    ConfigConstants.shotClockElapsedSeconds += 1;
-    if (ConfigConstants.shotClockElapsedSeconds >= SHOT_CLOCK_SECONDS) {
-      ConfigConstants.isShotClockRunning = false;
-      _onCountdownComplete();
-    }
-    changed();
-  }, TICK_MS);
+  startTick(
+    () => ConfigConstants._shotClockRunningSince,
+    () => {
+      // A paused clock keeps its tick, which then changes and redraws nothing.
+      if (!ConfigConstants.isShotClockRunning) return;
+      if (ConfigConstants.shotClockElapsedSeconds >= SHOT_CLOCK_SECONDS) {
+        ConfigConstants.isShotClockRunning = false;
+        storeMatchProgress();
+        _onCountdownComplete();
+      }
+      changed();
+    },
+    (t) => {
+      h._shotClockTimer = t;
+    },
+  );
 }
 
 export function _stopShotClockTick(h: ClockHandles): void {
-  if (h._shotClockTimer !== null) clearInterval(h._shotClockTimer);
+  if (h._shotClockTimer !== null) clearTimeout(h._shotClockTimer);
   h._shotClockTimer = null;
 }
 
 /** Stopped at zero: the long press, every basketball point and a period end. */
 export function _resetShotClock(h: ClockHandles): void {
   _stopShotClockTick(h);
-  ConfigConstants.shotClockElapsedSeconds = 0;
-  ConfigConstants.isShotClockRunning = false;
+  const c = ConfigConstants;
+  // A point has stopped it already, in the state its own save stored.
+  const moved = c.isShotClockRunning || c.shotClockElapsedSeconds !== 0;
+  c.isShotClockRunning = false;
+  c.shotClockElapsedSeconds = 0;
+  if (moved) storeMatchProgress();
   changed();
 }
 
@@ -124,6 +160,7 @@ export function autoStartMatchTimer(h: ClockHandles): void {
   ConfigConstants.matchTimerStarted = true;
   ConfigConstants.isMatchTimerRunning = true;
   _startMatchTimerTick(h);
+  storeMatchProgress();
   changed();
 }
 
@@ -134,6 +171,7 @@ export function _toggleMatchTimerPause(h: ClockHandles): void {
   if (isMatchTimerRunOut()) return;
   ConfigConstants.isMatchTimerRunning = !ConfigConstants.isMatchTimerRunning;
   if (ConfigConstants.isMatchTimerRunning) _startMatchTimerTick(h);
+  storeMatchProgress();
   changed();
 }
 
@@ -141,38 +179,50 @@ export function _toggleMatchTimerPause(h: ClockHandles): void {
 export function _toggleMatchTimerMode(): void {
   ConfigConstants.matchTimerIsCountdown = !ConfigConstants.matchTimerIsCountdown;
   ConfigConstants.matchTimerSeconds = 0;
+  storeMatchProgress();
   changed();
 }
 
 export function _startMatchTimerTick(h: ClockHandles): void {
   _stopMatchTimerTick(h);
-  h._matchTimer = setInterval(() => {
-    if (!ConfigConstants.isMatchTimerRunning) return;
-    if (!ConfigConstants.matchTimerIsCountdown) {
-      ConfigConstants.matchTimerSeconds += 1;
-    } else if (ConfigConstants.matchTimerSeconds + 1 < countdownEnd()) {
-      ConfigConstants.matchTimerSeconds += 1;
-    } else {
-      ConfigConstants.matchTimerSeconds = countdownEnd();
-      ConfigConstants.isMatchTimerRunning = false;
-      _onCountdownComplete();
-    }
-    changed();
-  }, TICK_MS);
+  startTick(
+    () => ConfigConstants._matchTimerRunningSince,
+    () => {
+      if (!ConfigConstants.isMatchTimerRunning) return;
+      if (ConfigConstants.matchTimerIsCountdown && ConfigConstants.matchTimerSeconds >= countdownEnd()) {
+        ConfigConstants.isMatchTimerRunning = false;
+        storeMatchProgress();
+        _onCountdownComplete();
+      }
+      changed();
+    },
+    (t) => {
+      h._matchTimer = t;
+    },
+  );
 }
 
 export function _stopMatchTimerTick(h: ClockHandles): void {
-  if (h._matchTimer !== null) clearInterval(h._matchTimer);
+  if (h._matchTimer !== null) clearTimeout(h._matchTimer);
   h._matchTimer = null;
 }
 
 /** Stopped, zeroed and hidden until the match has a score again: the resets and phase changes. */
 export function _resetMatchTimer(h: ClockHandles): void {
   _stopMatchTimerTick(h);
-  ConfigConstants.matchTimerSeconds = 0;
-  ConfigConstants.isMatchTimerRunning = false;
-  ConfigConstants.matchTimerStarted = false;
+  const c = ConfigConstants;
+  const moved = c.matchTimerStarted || c.isMatchTimerRunning || c.matchTimerSeconds !== 0;
+  c.isMatchTimerRunning = false;
+  c.matchTimerSeconds = 0;
+  c.matchTimerStarted = false;
+  if (moved) storeMatchProgress();
   changed();
+}
+
+/** After a start on stored progress: the clocks that were running when the page went tick again. */
+export function resumeClockTicks(h: ClockHandles): void {
+  if (ConfigConstants.isShotClockRunning) _startShotClockTick(h);
+  if (ConfigConstants.isMatchTimerRunning) _startMatchTimerTick(h);
 }
 
 export function _onCountdownComplete(): void {

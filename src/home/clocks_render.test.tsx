@@ -24,7 +24,7 @@ function CountedCards() {
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   resetConfigForTests();
   useMemoryPreferences({ sport_type: SportType.basketball, first_launch: false });
   await ConfigConstants.initialize();

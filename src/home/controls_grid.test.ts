@@ -60,6 +60,7 @@ beforeEach(() => {
     setState: vi.fn<() => void>(),
     _scoreBoardsBoundaryKey: { current: { area: 'score cards' } },
     _isControlsShown: false,
+    _resetMatchTimer: () => {},
     _endBasketballQuarter: vi.fn<() => void>(),
     _nextSoccerPhase: vi.fn<() => void>(),
     _showCoinTossDialog: vi.fn<() => void>(),

@@ -6,6 +6,7 @@ import { streamControllerMain } from '../events/streams.ts';
 import { tr } from '../i18n/i18n.ts';
 import { Ui } from '../platform/ui.ts';
 import { argbToCss } from '../scoreboard/colors.ts';
+import { setResultRows } from './home_rules.ts';
 import { useStream } from './use_stream.ts';
 
 const ChatInboxButton = lazy(() => import('../tournament/chat_inbox_button.tsx'));
@@ -39,8 +40,8 @@ export function SetResults({ volleyball }: { volleyball: boolean }): ReactNode {
         pointerEvents: 'none',
       }}
     >
-      {sides.slice(0, 2).map((side, row) => {
-        const won = results.filter((r) => (row === 0 ? r.winnerIndex === 0 : r.winnerIndex !== 0)).length;
+      {setResultRows(sides, results).map(({ won, games }, row) => {
+        const side = sides[row];
         return (
           <Box
             key={side.teamIndex}
@@ -61,9 +62,12 @@ export function SetResults({ volleyball }: { volleyball: boolean }): ReactNode {
             {volleyball ? null : (
               <Chip size="small" label={side.winningRound} sx={{ bgcolor: '#6a1b9a', color: '#fff' }} />
             )}
-            {results.map((r) => (
-              <Typography key={r.setIndex} sx={{ color: 'inherit', fontSize: 14, minWidth: 16, textAlign: 'center' }}>
-                {row === 0 ? r.team1Games : r.team2Games}
+            {games.map((g, i) => (
+              <Typography
+                key={results[i].setIndex}
+                sx={{ color: 'inherit', fontSize: 14, minWidth: 16, textAlign: 'center' }}
+              >
+                {g}
               </Typography>
             ))}
           </Box>

@@ -1,3 +1,4 @@
+import { firstSideAt, winnerAt } from '../core/match_records.ts';
 import { SportType } from '../core/sport_type.ts';
 import { parseLocaleTag } from '../i18n/i18n.ts';
 
@@ -187,4 +188,33 @@ export function shouldOfferContinue(s: {
 }): boolean {
   if (s.demoAutoScore || s.isViewerMode || s.isStandaloneTracker) return false;
   return s.isPreviousMatchRestored && !s.isDefaultScore && s.played;
+}
+
+/** One row of the set results: the sets a side won and its games in each set. */
+export interface SetResultRow {
+  won: number;
+  games: number[];
+}
+
+interface SetRecord {
+  team1Games: number;
+  team2Games: number;
+  winnerIndex: number;
+  team1Name: string;
+  team2Name: string;
+}
+
+/**
+ * The set results as the two rows under the sides show them. A set keeps the positions of its
+ * moment; each row shows the sets of the side that stands there now, found by name.
+ */
+export function setResultRows(
+  sides: ReadonlyArray<{ teamName: string }>,
+  results: readonly SetRecord[],
+): SetResultRow[] {
+  const names = [sides[0]?.teamName, sides[1]?.teamName] as const;
+  return sides.slice(0, 2).map((_, row) => ({
+    won: results.filter((r) => winnerAt(r, names) === row).length,
+    games: results.map((r) => (firstSideAt(r, names) === row ? r.team1Games : r.team2Games)),
+  }));
 }

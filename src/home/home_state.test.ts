@@ -6,8 +6,10 @@ import { currentLocale, setLocale } from '../i18n/i18n.ts';
 import { resetDeviceLocale, setDeviceLocale } from '../platform/device_locale.ts';
 import { getPreferences, type MemoryBackend, useMemoryPreferences } from '../platform/preferences.ts';
 import { type FakeUiHost, installFakeUi } from '../platform/ui.ts';
+import { formatMatchTimer, isMatchTimerShown, matchTimerValue } from './clocks.ts';
 import { CONTINUE_MATCH_DIALOG, FIRST_LAUNCH_PICKER } from './home_dialogs.tsx';
 import { _MyHomePageState } from './home_state.ts';
+import { _resetGame, _resetScore, RESET_GAME_DIALOG } from './match_actions.ts';
 
 const side = (i: number, score: number, games = 0) =>
   `4294967295|${score}|Team ${i + 1}|4290190364|${games}|${i}|P1|P2|${i === 0}|false|1`;
@@ -107,6 +109,65 @@ describe('the continue offer', () => {
     });
     await startUpSettled(home);
     expect(ui.dialogs.map((d) => d.name)).toEqual([CONTINUE_MATCH_DIALOG]);
+  });
+});
+
+describe('the resets stop and zero the match timer', () => {
+  // A basketball match at 5-3 whose countdown has run 30 s, as a reload finds it.
+  const running = () => ({
+    first_launch: false,
+    sport_type: 'basketball',
+    listScoreBoard: [side(0, 5), side(1, 3)],
+    match_progress: JSON.stringify({
+      sport: 'basketball',
+      matchTimer: { seconds: 0, runningSince: Date.now() - 30_000, started: true },
+    }),
+  });
+
+  async function answerOffer(h: _MyHomePageState, answer: string): Promise<void> {
+    await startUpSettled(h);
+    expect(formatMatchTimer(matchTimerValue())).toBe('09:30');
+    expect(h._matchTimer).not.toBeNull();
+    ui.answer(CONTINUE_MATCH_DIALOG, answer);
+    await h._initialization;
+    // The answer is acted on after the start-up, which does not wait for the offer.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  it.each<[string, (h: _MyHomePageState) => Promise<void>]>([
+    ["the continue offer's new match", (h) => answerOffer(h, 'start_new_match')],
+    [
+      'the score reset',
+      async (h) => {
+        await answerOffer(h, 'continue_previous_match');
+        _resetScore(h);
+      },
+    ],
+    [
+      'the game reset',
+      async (h) => {
+        await answerOffer(h, 'continue_previous_match');
+        const done = _resetGame(h);
+        ui.answer(RESET_GAME_DIALOG, 'reset');
+        await done;
+      },
+    ],
+  ])('%s', async (_name, reset) => {
+    const { home, backend } = await startApp(running());
+    await reset(home);
+    const timer = () => [
+      ConfigConstants.matchTimerSeconds,
+      ConfigConstants.isMatchTimerRunning,
+      ConfigConstants.matchTimerStarted,
+    ];
+    expect(timer()).toEqual([0, false, false]);
+    expect(home._matchTimer).toBeNull();
+    expect(isMatchTimerShown()).toBe(false);
+    // And stored so: a reload finds it at zero too.
+    home.tearDown();
+    await (await getPreferences()).flush();
+    await startApp(Object.fromEntries([...backend.data].map(([k, v]) => [k.replace(/^sb\./, ''), v])));
+    expect(timer()).toEqual([0, false, false]);
   });
 });
 

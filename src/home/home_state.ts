@@ -18,6 +18,12 @@ import { listenPendingEnd } from '../scoreboard/pending_end.ts';
 import { listenTennisMatchEnded } from '../scoreboard/tennis_match_end.tsx';
 import { listenShareEnded } from '../sync/sync_layer.ts';
 import { isBoardHeld } from './board_owner.ts';
+import {
+  _stopMatchTimerTick,
+  _stopShotClockTick,
+  _resetMatchTimer as resetMatchTimer,
+  resumeClockTicks,
+} from './clocks.ts';
 import { showContinueMatchDialog, showFirstLaunchSportPicker } from './home_dialogs.tsx';
 import { firstLaunchLanguage, hasPlayedMatch, shouldOfferContinue } from './home_rules.ts';
 import { listenSwitchCourtReminders, _undoLastPoint as undoLastAction } from './match_actions.ts';
@@ -48,8 +54,8 @@ export class _MyHomePageState extends ScreenState {
   _isControlsShown = false;
   /** The controls overlay, once it has been shown. */
   overlayEntry: unknown = null;
-  _matchTimer: Timer | null = null;
-  _shotClockTimer: Timer | null = null;
+  _matchTimer: ReturnType<typeof setTimeout> | null = null;
+  _shotClockTimer: ReturnType<typeof setTimeout> | null = null;
   _tournamentPollTimer: Timer | null = null;
   _tournamentEventSubscription: Subscription | null = null;
   _eventBusSubscription: Subscription | null = null;
@@ -86,6 +92,8 @@ export class _MyHomePageState extends ScreenState {
     this._switchCourtReminderSubscription = listenSwitchCourtReminders(this);
     // A followed match whose sender stopped sharing: leave viewer mode and say so.
     this._shareEndedSubscription = listenShareEnded(() => this.setState());
+    // The clocks that ran when the page went (a reload, a closed tab) run on, on the wall clock.
+    resumeClockTicks(this);
     if (this._startedUp) return;
     // Once per app start: a view shown a second time (StrictMode does it in development) must not
     // mark the first frame again, nor send the companions the score or ask the user twice.
@@ -157,6 +165,7 @@ export class _MyHomePageState extends ScreenState {
       c.resetGame();
       c.refreshScoreBoards();
       c.isStartingNewGame = true;
+      this._resetMatchTimer();
     } else {
       c.isStartingNewGame = false;
     }
@@ -173,6 +182,11 @@ export class _MyHomePageState extends ScreenState {
   /** The speed dial's undo: no question first, unlike the swipe down. */
   _undoLastPoint(): void {
     undoLastAction(this);
+  }
+
+  /** Stops and zeroes the match timer: the resets and the continue offer's new match. */
+  _resetMatchTimer(): void {
+    resetMatchTimer(this);
   }
 
   /** Ends the period being played (every sport with numbered periods). */
@@ -206,11 +220,11 @@ export class _MyHomePageState extends ScreenState {
   /** Releases every timer and subscription the screen holds. */
   override dispose(): void {
     this._shown = false;
-    for (const t of [this._matchTimer, this._shotClockTimer, this._tournamentPollTimer]) {
-      if (t !== null) clearInterval(t);
-    }
+    _stopMatchTimerTick(this);
+    _stopShotClockTick(this);
+    if (this._tournamentPollTimer !== null) clearInterval(this._tournamentPollTimer);
     for (const t of this._demoTimers.splice(0)) clearTimeout(t);
-    this._matchTimer = this._shotClockTimer = this._tournamentPollTimer = null;
+    this._tournamentPollTimer = null;
     this._tournamentEventSubscription?.cancel();
     this._eventBusSubscription?.cancel();
     this._tennisMatchEndSubscription?.cancel();

@@ -1,6 +1,6 @@
 import { ConfigConstants } from '../core/config_constants.ts';
+import { exchangeSides } from '../core/court_switch.ts';
 import { ExternalDisplayManager } from '../core/external_display_manager.ts';
-import type { ScoreBoard } from '../core/score_board.ts';
 import { Tournament } from '../core/tournament.ts';
 import { WatchManager } from '../core/watch_manager.ts';
 import type { Subscription } from '../events/broadcast.ts';
@@ -14,12 +14,13 @@ import { VeltroJudge } from '../sync/veltro_judge.ts';
 import type { ResetGameAnswer, SubmitMatchAnswer } from './match_action_dialogs.tsx';
 import { _blockIfViewer } from './viewer_guard.ts';
 
-/** What the match actions need of the home screen. `_resetMatchTimer` is the match timer's, when it runs. */
+/** What the match actions need of the home screen. */
 export interface MatchActionHost {
   readonly mounted: boolean;
   /** A redraw of the home screen. */
   setState(): void;
-  _resetMatchTimer?(): void;
+  /** Stops and zeroes the match timer: every reset asks for it. */
+  _resetMatchTimer(): void;
 }
 
 // The drawings load with the first of these dialogs, not with the home screen.
@@ -77,7 +78,7 @@ export function _resetScore(host: MatchActionHost): void {
   scoreHook();
   save();
   ConfigConstants.isStartingNewGame = true;
-  host._resetMatchTimer?.();
+  host._resetMatchTimer();
   // Like every other reset: the watch, the display and the other screens would keep the old scores.
   watch();
   display();
@@ -104,7 +105,7 @@ export function _doResetAfterSubmit(host: MatchActionHost): void {
   syncHook();
   save();
   ConfigConstants.isStartingNewGame = true;
-  host._resetMatchTimer?.();
+  host._resetMatchTimer();
   display();
 }
 
@@ -139,59 +140,21 @@ export async function _showSubmitMatchDialog(host: MatchActionHost): Promise<voi
   }
 }
 
-// The fields a court switch moves with the side; teamIndex, the page and the view stay with the position.
-const SWITCHED_FIELDS = [
-  'color',
-  'backgroundColor',
-  'score',
-  'teamName',
-  'winningRound',
-  'player1Name',
-  'player2Name',
-  'teamImagePath',
-  'teamImageUrl',
-  'player1ImagePath',
-  'player2ImagePath',
-  'player1ImageUrl',
-  'player2ImageUrl',
-  'isPlayer1Serving',
-  'isPlayer2Serving',
-  'serveCount',
-] as const satisfies ReadonlyArray<keyof ScoreBoard>;
-
-function exchange<T extends object, K extends keyof T>(a: T, b: T, key: K): void {
-  const x = a[key];
-  a[key] = b[key];
-  b[key] = x;
-}
-
 /** The two sides change ends: each position now shows what the other held, the serve goes along. */
 export function _switchCourt(host: MatchActionHost): void {
   if (_blockIfViewer(host)) return;
-  const sides = ConfigConstants.listScoreBoard;
-  if (sides.length !== 2) return;
-  const [a, b] = sides;
-  for (const field of SWITCHED_FIELDS) exchange<ScoreBoard, typeof field>(a, b, field);
-  const serving = ConfigConstants.currentServingTeamIndex;
-  if (serving === 0 || serving === 1) ConfigConstants.currentServingTeamIndex = 1 - serving;
-  swapConfigNames();
+  if (!exchangeSides()) return;
   // Recorded before the save: added after it, the entry was lost at a reload and the next undo
   // then moved the sides back and took a point off in one step.
   ConfigConstants.addActionToHistory('switch_court', tr('switch_court_action'));
-  save();
+  // The fouls and cards are stored with the sides here, so a reload never finds them the other way round.
+  ConfigConstants.saveScoreBoardList({ counters: true });
   redrawCards();
   syncHook();
   watch();
   display();
   notice();
   redrawHome(host);
-}
-
-function swapConfigNames(): void {
-  const c = ConfigConstants;
-  [c.team1Name, c.team2Name] = [c.team2Name, c.team1Name];
-  [c.player1Name, c.player3Name] = [c.player3Name, c.player1Name];
-  [c.player2Name, c.player4Name] = [c.player4Name, c.player2Name];
 }
 
 /** The two players of a side change places; the serve stays with the same person. */

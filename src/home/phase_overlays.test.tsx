@@ -9,7 +9,13 @@ import { startMatch } from '../scoreboard/score_change_test_util.ts';
 import { BreakLine, PenaltyShootoutPanel, PeriodChip } from './phase_overlays.tsx';
 import type { PhaseHost } from './sport_phases.ts';
 
-const host: PhaseHost = { mounted: true, setState: () => {}, _matchTimer: null, _shotClockTimer: null };
+const host: PhaseHost = {
+  mounted: true,
+  setState: () => {},
+  _matchTimer: null,
+  _shotClockTimer: null,
+  _resetMatchTimer: () => {},
+};
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});

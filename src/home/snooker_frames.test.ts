@@ -22,7 +22,7 @@ import {
 } from './snooker_frames.ts';
 
 let m: TestMatch;
-const host: MatchActionHost = { mounted: true, setState: () => {} };
+const host: MatchActionHost = { mounted: true, setState: () => {}, _resetMatchTimer: () => {} };
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});

@@ -24,7 +24,7 @@ let host: PhaseHost;
 function begin(sport: SportType): void {
   m = startMatch(sport);
   ConfigConstants.addActionToHistory('game_start', 'game_start');
-  host = { mounted: true, setState: () => {}, _matchTimer: null, _shotClockTimer: null };
+  host = { mounted: true, setState: () => {}, _matchTimer: null, _shotClockTimer: null, _resetMatchTimer: () => {} };
 }
 
 beforeEach(() => {

@@ -1,4 +1,5 @@
 import { ConfigConstants } from '../core/config_constants.ts';
+import { storeMatchProgress } from '../core/match_progress.ts';
 import { SoccerPhase, SportType } from '../core/sport_type.ts';
 import { streamControllerMain } from '../events/streams.ts';
 import { tr } from '../i18n/i18n.ts';
@@ -87,6 +88,8 @@ export function _nextSoccerPhase(host: PhaseHost): void {
     c.team2Penalties = freshPenaltyRow();
   }
   _resetMatchTimer(host);
+  // The phase saves nothing else; kept with the match's progress, a reload does not go back to the first half.
+  storeMatchProgress();
   const label = phaseLabel(next);
   c.addActionToHistory('next_phase', `${tr('next_phase')} → ${label}`);
   streamControllerMain.add('force_refresh');
@@ -137,6 +140,7 @@ export function tapPenaltyMark(row: 0 | 1, slot: number): void {
   }
   ConfigConstants.team1Penalties = a;
   ConfigConstants.team2Penalties = b;
+  storeMatchProgress();
 }
 
 // ---- numbered periods
@@ -174,6 +178,7 @@ export function _endBasketballQuarter(host: PhaseHost): void {
   }
   _resetMatchTimer(host);
   _resetShotClock(host);
+  storeMatchProgress();
   streamControllerMain.add('force_refresh');
   snack(host, label);
   if (HALF_TIME_REMINDER_SPORTS.has(c.sportType) && old === half) {

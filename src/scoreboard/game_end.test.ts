@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdsManager } from '../core/ads_manager.ts';
+import { gamesWonBySide } from '../core/config/sides.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { resetConfigForTests } from '../core/config_constants_test_util.ts';
 import { ReviewHelper } from '../core/review_helper.ts';
@@ -11,7 +12,7 @@ import { useMemoryPreferences } from '../platform/preferences.ts';
 import { type FakeUiHost, installFakeUi } from '../platform/ui.ts';
 import { HttpSync } from '../sync/http_sync.ts';
 import { recordMain, setScores, settle, setUpSides, type TestView } from './end_test_util.ts';
-import { _formatDuration, _maybeShowMatchEndAd, checkGameEnd, gamesWonBySide, isEndDialogOpen } from './game_end.ts';
+import { _formatDuration, _maybeShowMatchEndAd, checkGameEnd, isEndDialogOpen } from './game_end.ts';
 import { GAME_END_DIALOG, MATCH_END_DIALOG } from './game_end_host.ts';
 
 let fake: FakeUiHost;

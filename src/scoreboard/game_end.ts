@@ -1,4 +1,5 @@
 import { maybeShowInterstitial } from '../core/ads_layer.ts';
+import { gamesWonBySide } from '../core/config/sides.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { ExternalDisplayManager } from '../core/external_display_manager.ts';
 import { HealthManager } from '../core/health_manager.ts';
@@ -66,31 +67,6 @@ export function isGameOver(own: number, other: number): boolean {
 /** Games a side needs to win the match. */
 export function gamesNeededToWin(): number {
   return Math.ceil(ConfigConstants.gamesPerMatch / 2);
-}
-
-/**
- * Games won by side 0 and side 1 over the match's results. A result follows its
- * side by name, so games won before a court switch stay with that side; where
- * names cannot tell the sides apart (two equal names), it counts by position,
- * so every game counts for one side only.
- */
-export function gamesWonBySide(): [number, number] {
-  const name0 = ConfigConstants.listScoreBoard[0]?.teamName;
-  const name1 = ConfigConstants.listScoreBoard[1]?.teamName;
-  let wins0 = 0;
-  let wins1 = 0;
-  for (const r of ConfigConstants.matchGameResults) {
-    let side = r.winnerIndex === 0 ? 0 : 1;
-    const winnerName = side === 0 ? r.team1Name : r.team2Name;
-    const byName = name0 !== name1 && r.team1Name !== r.team2Name;
-    if (byName) {
-      if (winnerName === name0) side = 0;
-      else if (winnerName === name1) side = 1;
-    }
-    if (side === 0) wins0++;
-    else wins1++;
-  }
-  return [wins0, wins1];
 }
 
 function side(i: number): ScoreBoard {

@@ -1,8 +1,9 @@
+import { gamesWonBySide } from '../core/config/sides.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { PENDING_END_MESSAGE } from '../core/score_history.ts';
 import type { Subscription } from '../events/broadcast.ts';
 import { streamControllerMain } from '../events/streams.ts';
-import { _maybeShowMatchEndAd, gamesWonBySide, showGameEndDialog, showMatchEndDialog } from './game_end.ts';
+import { _maybeShowMatchEndAd, showGameEndDialog, showMatchEndDialog } from './game_end.ts';
 import { type GameEndHost, isEndDialogOpen } from './game_end_host.ts';
 import { _showTennisGameEndDialog, _showTennisSetEndDialog } from './tennis_scoring.ts';
 

@@ -83,5 +83,11 @@ function applySportRule(state: GameEndHost, newScore: number): void {
   const rule = ruleForSport(sport);
   if (!rule) return;
   rule(state, newScore);
-  if (sport === SportType.basketball) streamControllerMain.add('reset_shot_clock');
+  if (sport === SportType.basketball) {
+    // Stopped here, so the point's own save stores it stopped; the home screen's reaction then
+    // only drops the tick, and a point costs no second write.
+    ConfigConstants.isShotClockRunning = false;
+    ConfigConstants.shotClockElapsedSeconds = 0;
+    streamControllerMain.add('reset_shot_clock');
+  }
 }

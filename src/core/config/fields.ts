@@ -104,6 +104,8 @@ export function startValues() {
     halfwaySwitchReminderShown: false,
     firstTechnicalTimeoutShown: false,
     secondTechnicalTimeoutShown: false,
+    /** Flipped by every court switch; the undo history's entries record it. */
+    courtSwitched: false,
 
     // ---- per-sport counters
     currentPeriod: 1,
@@ -120,10 +122,13 @@ export function startValues() {
     snookerCurrentBreak: 0,
     snookerHighestBreak: 0,
     soccerPhase: SoccerPhase.firstHalf as SoccerPhase,
-    shotClockElapsedSeconds: 0,
-    isShotClockRunning: false,
-    matchTimerSeconds: 0,
-    isMatchTimerRunning: false,
+    // The two clocks count on the wall clock: the whole seconds run when a clock last stopped, and the
+    // time (ms since the epoch) its current run began, null while it stands. What they show is read
+    // through `shotClockElapsedSeconds` and `matchTimerSeconds`.
+    _shotClockStoppedSeconds: 0,
+    _shotClockRunningSince: null as number | null,
+    _matchTimerStoppedSeconds: 0,
+    _matchTimerRunningSince: null as number | null,
     matchTimerStarted: false,
 
     // ---- display and feature switches

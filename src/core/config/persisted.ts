@@ -1,4 +1,4 @@
-import { getPreferences, type PreferencesStore } from '../../platform/preferences.ts';
+import { getPreferences, type PreferencesStore, type PrefValue } from '../../platform/preferences.ts';
 import type { ConfigFields } from './fields.ts';
 import { ConfigConstants } from './state.ts';
 
@@ -76,7 +76,7 @@ const PERSISTED = {
 export type PersistedKey = keyof typeof PERSISTED;
 const TABLE: Readonly<Record<PersistedKey, PersistedField>> = PERSISTED;
 
-const COUNTER_KEYS: PersistedKey[] = [
+export const COUNTER_KEYS: readonly PersistedKey[] = [
   'team1_fouls',
   'team2_fouls',
   'team1_yellow_cards',
@@ -183,6 +183,13 @@ export function readField(prefs: PreferencesStore, key: PersistedKey): void {
           ? prefs.getBool(key)
           : prefs.getString(key);
   fields[persisted.field] = stored ?? persisted.fixed ?? fields[persisted.field];
+}
+
+/** A key's value as it is stored. */
+export function storedValue(key: PersistedKey): PrefValue {
+  const persisted = TABLE[key];
+  const value = fields[persisted.field] as PrefValue;
+  return persisted.kind === 'int' ? Math.trunc(value as number) : value;
 }
 
 export function writeField(prefs: PreferencesStore, key: PersistedKey): Promise<boolean> {

@@ -2,21 +2,25 @@ import { streamControllerMain } from '../../events/streams.ts';
 import { Log } from '../../platform/log.ts';
 import type { PreferencesStore, PrefValue } from '../../platform/preferences.ts';
 import { encodeMatchProgress, MATCH_PROGRESS_KEY } from '../match_progress.ts';
+import { winnerAt } from '../match_records.ts';
 import { addressForLog } from '../pictures.ts';
 import { ScoreBoard } from '../score_board.ts';
 import { historyValues } from '../score_history_store.ts';
 import { TTSToolkit } from '../tts_toolkit.ts';
 import { ViewHandle } from '../view_handle.ts';
-import { withStore } from './persisted.ts';
+import { COUNTER_KEYS, type PersistedKey, storedValue, withStore } from './persisted.ts';
 import { ConfigConstants } from './state.ts';
 
 // The two sides: how they are read at start-up, built fresh, stored and redrawn.
 
+const TIMEOUT_KEYS: readonly PersistedKey[] = ['team1_timeouts', 'team2_timeouts'];
+
 /**
  * Stores both sides, the serving state and the undo history as one write, issued before this
- * returns and not waited for; then lets the announcer decide.
+ * returns and not waited for; then lets the announcer decide. `counters`: every per-side counter
+ * goes in the same write (a court switch moves them all); a point stores the timeouts alone.
  */
-export function saveScoreBoardList(): void {
+export function saveScoreBoardList({ counters = false }: { counters?: boolean } = {}): void {
   ConfigConstants.scoreBoardImagesChanged = false;
   const sides = ConfigConstants.listScoreBoard;
   const texts = sides.map((side) => {
@@ -31,8 +35,7 @@ export function saveScoreBoardList(): void {
     // In the same write as the sides: an end waiting for its answer is never stored without its point.
     [MATCH_PROGRESS_KEY, encodeMatchProgress()],
     // Undo and a game end change the timeouts with the score: stored with it, a reload keeps them in step.
-    ['team1_timeouts', Math.trunc(ConfigConstants.team1Timeouts)],
-    ['team2_timeouts', Math.trunc(ConfigConstants.team2Timeouts)],
+    ...(counters ? COUNTER_KEYS : TIMEOUT_KEYS).map((key) => [key, storedValue(key)] as const),
     ...(sides.length >= 2 ? PICTURE_KEYS.map(([key, i, field]) => [key, sides[i][field] ?? ''] as const) : []),
     ...historyValues(),
   ];
@@ -170,6 +173,18 @@ export function recountWinningRounds(evenWhenEmpty = false): void {
   const results = ConfigConstants.matchGameResults;
   const sides = ConfigConstants.listScoreBoard;
   if ((results.length === 0 && !evenWhenEmpty) || sides.length < 2) return;
-  sides[0].winningRound = results.filter((r) => r.winnerIndex === 0).length;
-  sides[1].winningRound = results.filter((r) => r.winnerIndex === 1).length;
+  [sides[0].winningRound, sides[1].winningRound] = gamesWonBySide();
+}
+
+/** Games won by side 0 and side 1 over the match's results, each with the side that won it. */
+export function gamesWonBySide(): [number, number] {
+  const sides = ConfigConstants.listScoreBoard;
+  const names = [sides[0]?.teamName, sides[1]?.teamName] as const;
+  let wins0 = 0;
+  let wins1 = 0;
+  for (const r of ConfigConstants.matchGameResults) {
+    if (winnerAt(r, names) === 0) wins0++;
+    else wins1++;
+  }
+  return [wins0, wins1];
 }

@@ -10,6 +10,7 @@ import {
   END_PHASE_KEYS,
   GENERAL_BOARD_APP,
   isInFamily,
+  SHOT_CLOCK_SECONDS,
   SPORT_DEFAULTS,
   type SportFamily,
   SportType,
@@ -89,6 +90,42 @@ const state = {
   },
   set lastReportTime(v: Date) {
     state._lastReportTime = v;
+  },
+
+  // ---- the clocks: what they show is counted from when their run began, so a page that was frozen,
+  // throttled or reloaded meanwhile shows the time that really passed
+  get shotClockElapsedSeconds(): number {
+    return Math.min(SHOT_CLOCK_SECONDS, runSeconds(state._shotClockStoppedSeconds, state._shotClockRunningSince));
+  },
+  /** A running clock runs on from the value set, from now. */
+  set shotClockElapsedSeconds(v: number) {
+    state._shotClockStoppedSeconds = v;
+    if (state._shotClockRunningSince !== null) state._shotClockRunningSince = Date.now();
+  },
+  get isShotClockRunning(): boolean {
+    return state._shotClockRunningSince !== null;
+  },
+  set isShotClockRunning(run: boolean) {
+    if (run === state.isShotClockRunning) return;
+    if (!run) state._shotClockStoppedSeconds = state.shotClockElapsedSeconds;
+    state._shotClockRunningSince = run ? Date.now() : null;
+  },
+  /** Counting down, never past the countdown's end. */
+  get matchTimerSeconds(): number {
+    const counted = runSeconds(state._matchTimerStoppedSeconds, state._matchTimerRunningSince);
+    return state.matchTimerIsCountdown ? Math.min(counted, state.matchTimerDuration * 60) : counted;
+  },
+  set matchTimerSeconds(v: number) {
+    state._matchTimerStoppedSeconds = v;
+    if (state._matchTimerRunningSince !== null) state._matchTimerRunningSince = Date.now();
+  },
+  get isMatchTimerRunning(): boolean {
+    return state._matchTimerRunningSince !== null;
+  },
+  set isMatchTimerRunning(run: boolean) {
+    if (run === state.isMatchTimerRunning) return;
+    if (!run) state._matchTimerStoppedSeconds = state.matchTimerSeconds;
+    state._matchTimerRunningSince = run ? Date.now() : null;
   },
 
   // ---- the sport and its families
@@ -193,6 +230,13 @@ export const ConfigConstants = state as ConfigState & ConfigOperations;
 /** Puts every plain field back to its start value (tests, between cases). */
 export function resetConfigFields(): void {
   Object.assign(state, startValues());
+}
+
+/** The whole seconds a clock shows: those of its earlier runs and those of the current one. */
+function runSeconds(stopped: number, runningSince: number | null): number {
+  if (runningSince === null) return stopped;
+  // A wall clock set back does not count backwards.
+  return stopped + Math.max(0, Math.floor((Date.now() - runningSince) / 1000));
 }
 
 function inFamily(family: SportFamily): boolean {

@@ -83,6 +83,8 @@ export async function continueMatch(page: Page): Promise<void> {
 
 /** Opens the settings screen from the speed dial and waits for it. */
 export async function openSettings(page: Page): Promise<void> {
+  // A tap that lands while the first frame's plain button is swapped for the menu is lost.
+  await page.locator('.MuiSpeedDial-fab').waitFor();
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('menuitem', { name: 'Settings' }).click();
   await page.getByTestId('screen-Settings').waitFor();

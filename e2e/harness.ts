@@ -83,11 +83,28 @@ export async function continueMatch(page: Page): Promise<void> {
 
 /** Opens the settings screen from the speed dial and waits for it. */
 export async function openSettings(page: Page): Promise<void> {
-  // A tap that lands while the first frame's plain button is swapped for the menu is lost.
-  await page.locator('.MuiSpeedDial-fab').waitFor();
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('menuitem', { name: 'Settings' }).click();
+  await openMenuEntry(page, 'Settings');
   await page.getByTestId('screen-Settings').waitFor();
+}
+
+/**
+ * Opens the speed dial and taps one of its entries. The dial also opens when the mouse arrives
+ * over it, after a 0 ms timer; on a slow run that timer fires before the click, which then
+ * toggles the dial shut again. A second click opens it.
+ */
+export async function openMenuEntry(page: Page, entry: string): Promise<void> {
+  const item = page.getByRole('menuitem', { name: entry });
+  for (let tries = 0; tries < 2; tries++) {
+    await page.getByRole('button', { name: 'Menu' }).click();
+    if (
+      await item.waitFor({ timeout: 2000 }).then(
+        () => true,
+        () => false,
+      )
+    )
+      break;
+  }
+  await item.click();
 }
 
 /** Leaves the settings screen by its back button, back to the home screen. */

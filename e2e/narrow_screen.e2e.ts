@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type BrowserContext, devices, type Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mobileContext, openSettings, seedStored, swipeScoreCard, withApp } from './harness.ts';
+import { mobileContext, openMenuEntry, openSettings, seedStored, swipeScoreCard, withApp } from './harness.ts';
 
 const app = withApp();
 
@@ -67,21 +67,8 @@ async function close(name: string, button: string | RegExp): Promise<void> {
   await page.getByTestId(`dialog-${name}`).waitFor({ state: 'detached' });
 }
 
-async function menu(entry: string): Promise<void> {
-  const item = page.getByRole('menuitem', { name: entry });
-  // A mouse's click toggles the menu that its arrival opened a moment before, when the page is
-  // slow (the dial opens on hover after a 0 ms timer): then a second click opens it.
-  for (let tries = 0; tries < 2; tries++) {
-    await page.getByRole('button', { name: 'Menu' }).click();
-    if (
-      await item.waitFor({ timeout: 2000 }).then(
-        () => true,
-        () => false,
-      )
-    )
-      break;
-  }
-  await item.click();
+function menu(entry: string): Promise<void> {
+  return openMenuEntry(page, entry);
 }
 
 async function start(settings: Record<string, unknown>): Promise<void> {

@@ -7,8 +7,11 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.{ts,tsx}', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
           setupFiles: ['src/test_setup.ts'],
+          // One throw-away PostgreSQL for the run (the store's tests run on it as well as on PGlite) and
+          // one migrated embedded store that each test server starts from.
+          globalSetup: ['server/testing/server_global_setup.ts'],
           // Its published ESM has one import without an extension, which Node refuses; Vite resolves it.
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },

@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { collectErrors, seedStored, swipeScoreCard, waitForTestIdText, withApp, withPhoneContext } from './harness.ts';
+import {
+  collectErrors,
+  continueMatch,
+  seedStored,
+  swipeScoreCard,
+  waitForTestIdText,
+  withApp,
+  withPhoneContext,
+} from './harness.ts';
 
 const app = withApp();
 
@@ -23,53 +31,34 @@ async function back(page: Page): Promise<void> {
   await page.getByTestId('screen-ScanNearbyDevices').waitFor({ state: 'detached' });
 }
 
-/**
- * Opens a judge's board and a second tab that its board covers, which takes the role `role`;
- * then the judge starts syncing under `name`. Gives both tabs.
- */
-async function judgeAndPeer(
-  settings: Record<string, unknown>,
-  role: 'Score Board' | 'Dashboard',
-  name: string,
-): Promise<{ judge: Page; peer: Page }> {
-  const judge = await phone.context.newPage();
-  await seedStored(judge, settings);
-  await judge.goto(app.url);
-  await judge.getByTestId('score-card-0').waitFor();
-  const peer = await phone.context.newPage();
-  await peer.goto(app.url);
-  await openDeviceSyncFromNotice(peer);
-  await peer.getByRole('button', { name: role }).click();
-
-  await judge.bringToFront();
-  await openDeviceSync(judge);
-  await judge.getByRole('button', { name: 'Stop Syncing' }).click();
-  await judge.getByLabel('Player or court name').fill(name);
-  await judge.getByRole('button', { name: 'Start Syncing' }).click();
-  return { judge, peer };
-}
-
 function peerRow(page: Page, name: string) {
   return page.getByTestId('peer-row').filter({ hasText: name });
 }
 
-const phone = withPhoneContext(app);
-
 describe('device sync in three tabs', () => {
-  it('a judge scores; its score board and a dashboard show every point', async () => {
+  const phone = withPhoneContext(app);
+
+  /** A judge tab with `settings` showing its board, and a tab the board covers made a score board (or `role`). */
+  async function judgeAndBoard(settings: Record<string, unknown>, role: 'Score Board' | 'Dashboard' = 'Score Board') {
     const judge = await phone.context.newPage();
     const errors = collectErrors(judge);
-    await seedStored(judge, SYNC_ON);
+    await seedStored(judge, settings);
     await judge.goto(app.url);
     await judge.getByTestId('score-card-0').waitFor();
-
-    // The other two tabs are covered by the judge's board; each becomes a device of the sync.
     const board = await phone.context.newPage();
     const boardErrors = collectErrors(board);
     await board.goto(app.url);
     await openDeviceSyncFromNotice(board);
-    await board.getByRole('button', { name: 'Score Board' }).click();
-    await board.getByText('Display scores from a judge device').waitFor();
+    await board.getByRole('button', { name: role }).click();
+    await board
+      .getByText(role === 'Score Board' ? 'Display scores from a judge device' : 'View multiple games overview')
+      .waitFor();
+    return { judge, board, errors, boardErrors };
+  }
+
+  it('a judge scores; its score board and a dashboard show every point', async () => {
+    // The other two tabs are covered by the judge's board; each becomes a device of the sync.
+    const { judge, board, errors, boardErrors } = await judgeAndBoard(SYNC_ON);
     const desk = await phone.context.newPage();
     await desk.goto(app.url);
     await openDeviceSyncFromNotice(desk);
@@ -119,11 +108,15 @@ describe('device sync in three tabs', () => {
   });
 
   it("a dashboard labels a judge's row with the judge's name, and a tennis row with the judge's own set", async () => {
-    const { judge, peer: desk } = await judgeAndPeer(
+    const { judge, board: desk } = await judgeAndBoard(
       { ...SYNC_ON, sport_type: 'tennis', games_per_set: 2, sets_per_match: 3 },
       'Dashboard',
-      'Court 1',
     );
+    await judge.bringToFront();
+    await openDeviceSync(judge);
+    await judge.getByRole('button', { name: 'Stop Syncing' }).click();
+    await judge.getByLabel('Player or court name').fill('Court 1');
+    await judge.getByRole('button', { name: 'Start Syncing' }).click();
     await peerRow(desk, 'Court 1').getByText('connected', { exact: true }).waitFor();
     await back(desk);
     await back(judge);
@@ -152,7 +145,13 @@ describe('device sync in three tabs', () => {
   });
 
   it('a judge name already in use, and a second judge on a score board, each get their alert', async () => {
-    const { judge: first, peer: board } = await judgeAndPeer(SYNC_ON, 'Score Board', 'Court 1');
+    const { judge: first, board } = await judgeAndBoard(SYNC_ON);
+
+    await first.bringToFront();
+    await openDeviceSync(first);
+    await first.getByRole('button', { name: 'Stop Syncing' }).click();
+    await first.getByLabel('Player or court name').fill('Court 1');
+    await first.getByRole('button', { name: 'Start Syncing' }).click();
     await peerRow(board, 'Court 1').getByRole('button', { name: 'Subscribe' }).click();
     await peerRow(board, 'Court 1').getByText('connected', { exact: true }).waitFor();
     // Disconnected, the judge stays so until it is subscribed again.
@@ -183,5 +182,31 @@ describe('device sync in three tabs', () => {
     await oneGame.getByRole('button', { name: 'Ok' }).click();
     await expect.poll(() => peerRow(board, 'Court 2').getByText('disconnected', { exact: true }).count()).toBe(1);
     await first.getByText('Connected Devices (1)').waitFor();
+  });
+
+  it('a judge that reloads is followed again by the board subscribed to it', async () => {
+    const { judge, board, boardErrors } = await judgeAndBoard({ ...SYNC_ON, currentDisplayName: 'Court 3' });
+    await judge.bringToFront();
+    // Opening the screen starts the judge under its saved name.
+    await openDeviceSync(judge);
+    await judge.getByRole('button', { name: 'Stop Syncing' }).waitFor();
+    await peerRow(board, 'Court 3').getByRole('button', { name: 'Subscribe' }).click();
+    await peerRow(board, 'Court 3').getByText('connected', { exact: true }).waitFor();
+    await back(board);
+    await back(judge);
+    await swipeScoreCard(judge, 0, 'up');
+    await waitForTestIdText(board, 'score-0', '1');
+
+    await judge.reload();
+    await continueMatch(judge);
+    await openDeviceSync(judge);
+    await judge.getByText('Connected Devices (1)').waitFor({ timeout: 15_000 });
+    await back(judge);
+    await swipeScoreCard(judge, 0, 'up');
+    await swipeScoreCard(judge, 1, 'up');
+    await waitForTestIdText(judge, 'score-0', '2');
+    await waitForTestIdText(board, 'score-0', '2');
+    await waitForTestIdText(board, 'score-1', '1');
+    expect(boardErrors).toEqual([]);
   });
 });

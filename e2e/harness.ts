@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { type Browser, type BrowserContext, chromium, devices, type Page } from 'playwright-core';
 import { preview } from 'vite';
@@ -202,6 +203,25 @@ export async function confirmUndo(page: Page): Promise<void> {
   await confirm.waitFor({ state: 'detached' });
 }
 
+/** Puts a shared match on the stand-in API server, as a scoring phone's push does. */
+// The scoring phone these tests stand in for: its device id is bound to this secret at its first push.
+const scorerSecret = randomBytes(32).toString('base64url');
+
+export async function storeSharedMatch(matchId: string, state: Record<string, unknown> = {}): Promise<void> {
+  const res = await fetch(`http://127.0.0.1:${process.env.API_PORT ?? 8090}/api/match/store`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Device-Secret': scorerSecret },
+    body: JSON.stringify({
+      matchId,
+      deviceId: `e2e-scorer-${scorerSecret.slice(0, 8)}`,
+      team1Score: 0,
+      team2Score: 0,
+      ...state,
+    }),
+  });
+  if (res.status !== 200) throw new Error(`storing match ${matchId}: ${res.status}`);
+}
+
 /** Reloads the page and waits for the score board. */
 export async function reloadBoard(page: Page): Promise<void> {
   await page.reload();
@@ -271,6 +291,19 @@ export function getStored(page: Page, key: string): Promise<unknown> {
       }),
     { db: PREFS_DB, store: PREFS_STORE, key: PREFS_PREFIX + key },
   );
+}
+
+/**
+ * Ends a share from outside the app, as the device that shares it: with the secret it keeps in its
+ * store (our server refuses anyone else). Answers the server's status.
+ */
+export async function stopSharingAs(page: Page, apiUrl: string, matchId: string): Promise<number> {
+  const secret = await getStored(page, 'device_secret');
+  const res = await fetch(`${apiUrl}/api/match/${encodeURIComponent(matchId)}/stop-sharing`, {
+    method: 'POST',
+    headers: typeof secret === 'string' ? { 'X-Device-Secret': secret } : {},
+  });
+  return res.status;
 }
 
 /**

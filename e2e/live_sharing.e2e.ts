@@ -1,11 +1,19 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { collectErrors, mobileContext, seedStored, swipeScoreCard, waitForTestIdText, withApp } from './harness.ts';
+import {
+  collectErrors,
+  mobileContext,
+  seedStored,
+  stopSharingAs,
+  swipeScoreCard,
+  waitForTestIdText,
+  withApp,
+} from './harness.ts';
 
-const API = `http://127.0.0.1:${process.env.STANDIN_API_PORT ?? 8090}`;
+const API = `http://127.0.0.1:${process.env.API_PORT ?? 8090}`;
 const app = withApp();
 
-/** The stand-ins' test hooks, reached over HTTP: they run in the tests' global set-up. */
+/** The server's test hooks, reached over HTTP: the server runs in the tests' global set-up. */
 async function control(path: string): Promise<Record<string, unknown>> {
   const res = await fetch(`${API}${path}`, { method: 'POST' });
   expect(res.status).toBe(200);
@@ -90,8 +98,7 @@ describe('a shared match followed on a second phone', () => {
     await waitForScore(viewer, 0, '2');
     expect(await viewer.getByTestId('score-1').textContent()).toBe('0');
 
-    const res = await fetch(`${API}/api/match/${matchId}/stop-sharing`, { method: 'POST' });
-    expect(res.status).toBe(200);
+    expect(await stopSharingAs(judge, API, matchId)).toBe(200);
     await viewer.getByText('The sender stopped sharing this match').waitFor();
     // The read-only swipe asked "stop watching?"; that question goes away with viewer mode.
     await viewer.getByTestId('dialog-viewer_stop_prompt').waitFor({ state: 'detached' });

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   collectErrors,
   openSettings,
+  storeSharedMatch,
   swipeScoreCard,
   waitForTestIdText,
   withApp,
@@ -82,6 +83,7 @@ describe('screens above the home screen', () => {
   });
 
   it('/live/3f2a9c01b7de follows that match and then shows the board, not a screen of its own', async () => {
+    await storeSharedMatch('3f2a9c01b7de');
     const page = await phone.context.newPage();
     await page.goto(new URL('live/3f2a9c01b7de', app.url).href);
     await page.getByTestId('score-card-0').waitFor();

@@ -15,7 +15,7 @@ import {
   waitForTestIdText,
 } from './harness.ts';
 
-const API = `http://127.0.0.1:${process.env.STANDIN_API_PORT ?? 8090}/`;
+const API = `http://127.0.0.1:${process.env.API_PORT ?? 8090}/`;
 const DIST = join(import.meta.dirname, '..', 'dist');
 
 // Each test serves its own copy of the build, so one can put a new version in place mid-test.

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { collectErrors, getStored, storeBeforeOpen, withApp, withPhoneContext } from './harness.ts';
@@ -16,7 +16,7 @@ const PNG_BASE64 =
   'iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAEElEQVR4nGM4oaEBRwzEcQDRQxGBSNLB6wAAAABJRU5ErkJggg==';
 const PNG = Buffer.from(PNG_BASE64, 'base64');
 
-const API = `http://127.0.0.1:${process.env.STANDIN_API_PORT ?? 8090}`;
+const API = `http://127.0.0.1:${process.env.API_PORT ?? 8090}`;
 
 interface SidePictures {
   team?: string;
@@ -142,11 +142,17 @@ function showsText(side: 0 | 1, text: string): Promise<boolean> {
 
 const loaded = (images: ShownImage[]) => images.filter((i) => i.complete && i.naturalWidth > 0);
 
-async function uploadToStandin(type: 'team' | 'player'): Promise<string> {
+async function uploadToServer(type: 'team' | 'player'): Promise<string> {
   const form = new FormData();
   form.set('type', type);
   form.set('image', new Blob([PNG], { type: 'image/png' }), 'logo.png');
-  const res = await fetch(`${API}/api/scoreboard-image-upload`, { method: 'POST', body: form });
+  // Any device may upload, with a secret of its own.
+  const secret = randomBytes(32).toString('base64url');
+  const res = await fetch(`${API}/api/scoreboard-image-upload`, {
+    method: 'POST',
+    body: form,
+    headers: { 'X-Device-Secret': secret },
+  });
   expect(res.status).toBe(200);
   const { url } = (await res.json()) as { url: string };
   expect(url).toMatch(/^http:\/\/.+\.png$/);
@@ -176,7 +182,7 @@ describe('pictures on the score cards', () => {
 
   it('caches a remote team picture at start-up and shows the local copy', async () => {
     const errors = collectErrors(page);
-    const url = await uploadToStandin('team');
+    const url = await uploadToServer('team');
     await openWith({}, { listScoreBoard: [side(0, 'Eagles'), side(1, 'Hawks')], team1ImageUrl: url });
 
     const cached = `scoreboard_images/cache_${createHash('sha256').update(url).digest('hex')}.png`;
@@ -194,7 +200,7 @@ describe('pictures on the score cards', () => {
   });
 
   it('falls back from a local copy that cannot be decoded to the remote picture', async () => {
-    const url = await uploadToStandin('team');
+    const url = await uploadToServer('team');
     const path = 'scoreboard_images/local_1700000000000002.png';
     await openWith(
       { [path]: btoa('not a picture') },

@@ -121,22 +121,30 @@ describe('the factory reset', () => {
     await context?.close();
   });
 
-  it('returns to pickleball on the page at once, and the next start is a first launch', async () => {
+  /** A first launch on which `sport` is picked. */
+  async function firstLaunchWith(sport: string): Promise<{ page: Page; errors: string[] }> {
     context = await firstLaunchContext(app.browser);
     const page = await context.newPage();
     const errors = collectErrors(page);
     await page.goto(app.url);
     const picker = page.getByTestId('dialog-first launch sport');
-    await picker.getByRole('button', { name: 'Tennis', exact: true }).click();
+    await picker.getByRole('button', { name: sport, exact: true }).click();
     await picker.waitFor({ state: 'detached' });
     await page.getByTestId('score-card-0').waitFor();
+    return { page, errors };
+  }
 
+  async function factoryReset(page: Page): Promise<void> {
+    await page.getByRole('button', { name: 'Factory reset' }).click();
+    await page.getByTestId('dialog-factory reset').getByRole('button', { name: 'Reset' }).click();
+    await page.getByText('The app is back to its factory state').waitFor();
+  }
+
+  it('returns to pickleball on the page at once, and the next start is a first launch', async () => {
+    const { page, errors } = await firstLaunchWith('Tennis');
     await openSettings(page);
     await expect.poll(() => pressed(page, 'Tennis')).toBe('true');
-    await page.getByRole('button', { name: 'Factory reset' }).click();
-    const question = page.getByTestId('dialog-factory reset');
-    await question.getByRole('button', { name: 'Reset' }).click();
-    await page.getByText('The app is back to its factory state').waitFor();
+    await factoryReset(page);
     // Drawn again at once: the page shows the reset sport and its scoring.
     await expect.poll(() => pressed(page, 'Pickleball')).toBe('true');
     await page.getByRole('heading', { name: 'Pickleball scoring' }).waitFor();
@@ -147,6 +155,25 @@ describe('the factory reset', () => {
 
     await page.reload();
     await page.getByTestId('dialog-first launch sport').waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('shows the fresh board behind the settings, and the next swipe scores', async () => {
+    const { page, errors } = await firstLaunchWith('Badminton');
+    await swipeScoreCard(page, 0, 'up');
+    await swipeScoreCard(page, 0, 'up');
+    await swipeScoreCard(page, 1, 'up');
+    await waitForTestIdText(page, 'score-0', '2');
+    await waitForTestIdText(page, 'score-1', '1');
+
+    await openSettings(page);
+    await factoryReset(page);
+    await closeSettings(page);
+    await waitForTestIdText(page, 'score-0', '0');
+    await waitForTestIdText(page, 'score-1', '0');
+    await swipeScoreCard(page, 0, 'up');
+    await waitForTestIdText(page, 'score-0', '1');
+    expect(await page.getByTestId('score-1').textContent()).toBe('0');
     expect(errors).toEqual([]);
   });
 });

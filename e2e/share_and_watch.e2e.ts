@@ -2,15 +2,17 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   collectErrors,
+  continueMatch,
   mobileContext,
   openSettings,
   seedStored,
+  stopSharingAs,
   swipeScoreCard,
   waitForTestIdText,
   withApp,
 } from './harness.ts';
 
-const API = `http://127.0.0.1:${process.env.STANDIN_API_PORT ?? 8090}`;
+const API = `http://127.0.0.1:${process.env.API_PORT ?? 8090}`;
 const app = withApp();
 
 afterEach(async () => {
@@ -46,6 +48,16 @@ async function share(scorer: Page): Promise<string> {
 
 const idOf = (link: string) => /\/live\/([A-Za-z0-9_-]+)$/.exec(link)?.[1] ?? '';
 
+/** A phone that shares its match, back on its board. */
+async function sharingPhone(): Promise<{ scorer: Page; matchId: string }> {
+  const scorer = await phone();
+  const matchId = idOf(await share(scorer));
+  await scorer.getByTestId('share-ok').click();
+  await scorer.getByTestId('dialog-share match').waitFor({ state: 'detached' });
+  await scorer.getByTestId('screen-Settings').waitFor({ state: 'detached' });
+  return { scorer, matchId };
+}
+
 async function openWatch(viewer: Page): Promise<void> {
   await openSettings(viewer);
   await viewer.getByText('Follow a shared match by its link or code').click();
@@ -58,7 +70,7 @@ describe('sharing a match and watching it on another phone', () => {
     const scorerErrors = collectErrors(scorer);
     const link = await share(scorer);
     const matchId = idOf(link);
-    expect(link).toBe(`http://127.0.0.1:${process.env.STANDIN_API_PORT ?? 8090}/live/${matchId}`);
+    expect(link).toBe(`http://127.0.0.1:${process.env.API_PORT ?? 8090}/live/${matchId}`);
     expect(matchId).toMatch(/^[0-9a-f]{12}$/);
     await scorer.getByTestId('share-ok').click();
     await scorer.getByTestId('dialog-share match').waitFor({ state: 'detached' });
@@ -167,11 +179,7 @@ describe('sharing a match and watching it on another phone', () => {
   });
 
   it('a live link opened in a plain browser follows the match; one no longer live leaves the board alone', async () => {
-    const scorer = await phone();
-    const matchId = idOf(await share(scorer));
-    await scorer.getByTestId('share-ok').click();
-    await scorer.getByTestId('dialog-share match').waitFor({ state: 'detached' });
-    await scorer.getByTestId('screen-Settings').waitFor({ state: 'detached' });
+    const { scorer, matchId } = await sharingPhone();
     await swipeScoreCard(scorer, 0, 'up');
     await waitForTestIdText(scorer, 'score-0', '1');
 
@@ -183,12 +191,43 @@ describe('sharing a match and watching it on another phone', () => {
     await swipeScoreCard(scorer, 0, 'up');
     await waitForTestIdText(viewer, 'score-0', '2');
 
-    const res = await fetch(`${API}/api/match/${matchId}/stop-sharing`, { method: 'POST' });
-    expect(res.status).toBe(200);
+    expect(await stopSharingAs(scorer, API, matchId)).toBe(200);
     const late = await (await mobileContext(app.browser)).newPage();
     await seedStored(late, { sport_type: 'badminton', first_launch: false });
     await late.goto(`${app.url}/live/${matchId}`);
     await late.getByText('This match is no longer live').waitFor();
     expect(await late.getByTestId('score-0').textContent()).toBe('0');
+  });
+
+  it('a live link to a match the server does not know, or one turned down, leaves a match in progress alone', async () => {
+    const { scorer, matchId } = await sharingPhone();
+    await swipeScoreCard(scorer, 1, 'up');
+    await waitForTestIdText(scorer, 'score-1', '1');
+
+    const own = await phone();
+    await swipeScoreCard(own, 0, 'up');
+    await swipeScoreCard(own, 0, 'up');
+    await waitForTestIdText(own, 'score-0', '2');
+    await own.goto(`${app.url}/live/nosuchmatch1`);
+    await own.getByText('This match is no longer live').waitFor();
+    await continueMatch(own);
+    await waitForTestIdText(own, 'score-0', '2');
+    // Still the own board, not a followed one: a swipe scores.
+    await swipeScoreCard(own, 0, 'up');
+    await waitForTestIdText(own, 'score-0', '3');
+
+    await own.goto(`${app.url}/live/${matchId}`);
+    const question = own.getByTestId('dialog-watch over own match');
+    await question.getByRole('heading', { name: 'Match in progress' }).waitFor();
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await continueMatch(own);
+    await waitForTestIdText(own, 'score-0', '3');
+    await swipeScoreCard(own, 0, 'up');
+    await waitForTestIdText(own, 'score-0', '4');
+
+    await own.goto(`${app.url}/live/${matchId}`);
+    await question.getByRole('button', { name: 'Watch' }).click();
+    await waitForTestIdText(own, 'score-1', '1');
+    await waitForTestIdText(own, 'score-0', '0');
   });
 });

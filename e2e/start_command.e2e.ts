@@ -1,6 +1,9 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { type AddressInfo, createServer } from 'node:net';
-import { describe, expect, it } from 'vitest';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
 import { portOpen } from './net_util.ts';
 
 function freePort(): Promise<number> {
@@ -40,7 +43,10 @@ async function eventually(check: () => Promise<boolean>): Promise<boolean> {
   return false;
 }
 
-// Serves the dist/ that the test command has just built.
+// Serves the dist/ that the test command has just built; the server keeps its data in a folder of its own.
+const dataDir = mkdtempSync(join(tmpdir(), 'scoreboard-start-'));
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
 describe('the start command', () => {
   it.each([
     ['node scripts/start.mjs', process.execPath, ['scripts/start.mjs', '--no-build']],
@@ -56,9 +62,10 @@ describe('the start command', () => {
         env: {
           ...process.env,
           APP_PORT: String(appPort),
-          STANDIN_API_PORT: String(apiPort),
-          STANDIN_REALTIME_PORT: String(realtimePort),
-          STANDIN_NEARBY_PORT: String(nearbyPort),
+          API_PORT: String(apiPort),
+          REALTIME_PORT: String(realtimePort),
+          NEARBY_PORT: String(nearbyPort),
+          SCOREBOARD_DATA_DIR: dataDir,
         },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
@@ -95,9 +102,10 @@ describe('the start command', () => {
       env: {
         ...process.env,
         APP_PORT: String(appPort),
-        STANDIN_API_PORT: String(apiPort),
-        STANDIN_REALTIME_PORT: String(realtimePort),
-        STANDIN_NEARBY_PORT: String(nearbyPort),
+        API_PORT: String(apiPort),
+        REALTIME_PORT: String(realtimePort),
+        NEARBY_PORT: String(nearbyPort),
+        SCOREBOARD_DATA_DIR: dataDir,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

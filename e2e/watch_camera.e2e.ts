@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { launchChromium, mobileContext, openSettings, seedStored, startApp } from './harness.ts';
+import { launchChromium, mobileContext, openSettings, seedStored, startApp, storeSharedMatch } from './harness.ts';
 
 const WIDTH = 640;
 const HEIGHT = 480;
@@ -39,7 +39,7 @@ describe('scanning a live link with the camera', () => {
 
   beforeAll(async () => {
     const clip = join(dir, 'qr.y4m');
-    writeFileSync(clip, qrClip(`http://127.0.0.1:${process.env.STANDIN_API_PORT ?? 8090}/live/${matchId}`));
+    writeFileSync(clip, qrClip(`http://127.0.0.1:${process.env.API_PORT ?? 8090}/live/${matchId}`));
     app = await startApp();
     browser = await launchChromium([
       '--use-fake-device-for-media-stream',
@@ -54,6 +54,7 @@ describe('scanning a live link with the camera', () => {
   });
 
   it('follows the match whose code the camera sees', async () => {
+    await storeSharedMatch(matchId);
     const context = await mobileContext(browser);
     await context.grantPermissions(['camera']);
     const page = await context.newPage();

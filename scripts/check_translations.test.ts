@@ -72,6 +72,7 @@ const DIALOGS: readonly DialogTexts[] = [
   { dialog: 'match end', title: 'match_end', buttons: ['cancel', 'start_new_match'] },
   { dialog: 'match end in a tournament', title: 'match_end', buttons: ['submit_new_match', 'cancel', 'reset_only'] },
   { dialog: 'tennis match end', title: 'match_end', buttons: ['rematch', 'cancel', 'start_new_match'] },
+  { dialog: 'watch over own match', title: 'watch_over_own_match_title', buttons: ['cancel', 'watch'] },
 ];
 
 const normalized = (text: string) => text.normalize('NFC').toLocaleLowerCase().trim();

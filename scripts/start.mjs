@@ -1,4 +1,5 @@
-// Builds the app, then serves it on localhost beside the stand-in servers.
+// Builds the app, then serves it on localhost beside our server (server/local_main.ts: the API and
+// realtime servers and the nearby relay on the embedded store, with the weather stand-ins).
 // `--no-build` serves the dist/ that is already there.
 // A plain kill, Ctrl+C or a hang-up stops every server it started, so the ports are free for the next start.
 import { spawn, spawnSync } from 'node:child_process';
@@ -8,9 +9,9 @@ import { fileURLToPath } from 'node:url';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const host = '127.0.0.1';
 const appPort = Number(process.env.APP_PORT ?? 4173);
-const apiPort = Number(process.env.STANDIN_API_PORT ?? 8090);
-const realtimePort = Number(process.env.STANDIN_REALTIME_PORT ?? 6001);
-const nearbyPort = Number(process.env.STANDIN_NEARBY_PORT ?? 6002);
+const apiPort = Number(process.env.API_PORT ?? 8090);
+const realtimePort = Number(process.env.REALTIME_PORT ?? 6001);
+const nearbyPort = Number(process.env.NEARBY_PORT ?? 6002);
 const viteBin = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
 
 function listening(port) {
@@ -38,14 +39,14 @@ if (!process.argv.includes('--no-build')) {
 
 // Node itself runs each server (not npx), so the pid we hold is the server's and a kill reaches it.
 const children = [
-  spawn(process.execPath, ['--import', 'tsx', 'standin/main.ts'], {
+  spawn(process.execPath, ['--import', 'tsx', 'server/local_main.ts'], {
     stdio: 'inherit',
     cwd: root,
     env: {
       ...process.env,
-      STANDIN_API_PORT: String(apiPort),
-      STANDIN_REALTIME_PORT: String(realtimePort),
-      STANDIN_NEARBY_PORT: String(nearbyPort),
+      API_PORT: String(apiPort),
+      REALTIME_PORT: String(realtimePort),
+      NEARBY_PORT: String(nearbyPort),
     },
   }),
   spawn(process.execPath, [viteBin, 'preview', '--host', host, '--port', String(appPort), '--strictPort'], {

@@ -31,6 +31,22 @@ fi
 export CHROMIUM_PATH
 "$CHROMIUM_PATH" --version 2>/dev/null | head -1
 
+step "postgresql"
+# The store's tests also run on a real PostgreSQL, which the tests start themselves in a throw-away folder.
+if ! ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1; then
+  if [ "$(id -u)" -eq 0 ] && command -v apt-get >/dev/null 2>&1; then
+    echo "PostgreSQL not found: installing Debian's postgresql package"
+    export DEBIAN_FRONTEND=noninteractive
+    apt-get update -qq && apt-get install -y -qq postgresql >/dev/null
+    # Only its binaries are needed: the tests run their own clusters, not the package's.
+    command -v systemctl >/dev/null 2>&1 && systemctl disable --now postgresql >/dev/null 2>&1
+    ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1 || { echo "postgresql still missing after install"; echo "0 passed, 1 failed"; exit 1; }
+  else
+    echo "PostgreSQL is not installed: its store tests are skipped (on Debian: sudo apt-get install postgresql)."
+  fi
+fi
+ls -d /usr/lib/postgresql/*/bin 2>/dev/null | head -1
+
 checks_failed=0
 step "typecheck"
 npx tsc --noEmit -p tsconfig.json || checks_failed=$((checks_failed + 1))

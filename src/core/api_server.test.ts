@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startApiServer } from '../../standin/api_server.ts';
-import { withStandinServer } from '../../standin/api_server_test_util.ts';
+import { deadServerUrl, withTestServer } from '../../server/testing/api_test_util.ts';
 import { FetchHttpClient, type HttpClient, type HttpResult, installHttpClient } from '../platform/http.ts';
 import { _serverBaseUri, checkServerReachable, checkServerReachableSync, reachability } from './api_server.ts';
 import { overrideApiServerSetting } from './build_config.ts';
@@ -42,9 +41,9 @@ describe('server base address', () => {
   });
 });
 
-describe('reachability check against the stand-in', () => {
-  const standin = withStandinServer();
-  const { behaviour } = standin;
+describe('reachability check against our server', () => {
+  const server = withTestServer();
+  const { behaviour } = server;
 
   it.each([
     [null, true],
@@ -62,7 +61,7 @@ describe('reachability check against the stand-in', () => {
 
   it('counts a server that answers after the 2-second deadline as not reachable', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    const { requestArrived, release } = standin.holdAnswers();
+    const { requestArrived, release } = server.holdAnswers();
     reachability.serverReachable = true;
     const check = checkServerReachable();
     await requestArrived;
@@ -77,9 +76,7 @@ describe('reachability check against the stand-in', () => {
   });
 
   it('counts no server at all as not reachable', async () => {
-    const gone = await startApiServer({ port: 0 });
-    await gone.close();
-    overrideApiServerSetting(gone.url);
+    overrideApiServerSetting(await deadServerUrl());
     reachability.serverReachable = true;
     expect(await checkServerReachable()).toBe(false);
     expect(ConfigConstants.serverReachable).toBe(false);

@@ -7,6 +7,7 @@ const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 
 beforeEach(() => {
   DeviceToolkit._cachedInstanceId = null;
+  DeviceToolkit._cachedDeviceSecret = null;
   DeviceToolkit._cachedDeviceName = null;
 });
 
@@ -47,6 +48,30 @@ describe('the app instance id', () => {
     DeviceToolkit._cachedInstanceId = null;
     useMemoryPreferences();
     expect(await DeviceToolkit.getUniqueDeviceIdentifier()).not.toBe(first);
+  });
+});
+
+describe('the device secret', () => {
+  it('is made once with the id, 256 random bits, stored beside it, and held for the run after a clear', async () => {
+    const backend = useMemoryPreferences();
+    const [secret, again] = await Promise.all([DeviceToolkit.getDeviceSecret(), DeviceToolkit.getDeviceSecret()]);
+    expect(secret).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(again).toBe(secret);
+    await (await getPreferences()).flush();
+    expect(backend.data.get(backendKey('device_secret'))).toBe(secret);
+    await (await getPreferences()).clear();
+    expect(await DeviceToolkit.deviceSecretHeaders()).toEqual({ 'X-Device-Secret': secret });
+  });
+
+  it('is kept with its stored id, and a new installation gets a new pair', async () => {
+    const stored = 'k'.repeat(43);
+    useMemoryPreferences({ app_instance_id: 'kept-id', device_secret: stored });
+    expect(await DeviceToolkit.getDeviceSecret()).toBe(stored);
+    DeviceToolkit._cachedInstanceId = null;
+    DeviceToolkit._cachedDeviceSecret = null;
+    useMemoryPreferences({ device_secret: stored });
+    // A secret without its id belonged to an id the server may have bound: the new id gets a new one.
+    expect(await DeviceToolkit.getDeviceSecret()).not.toBe(stored);
   });
 });
 

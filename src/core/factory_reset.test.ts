@@ -7,6 +7,7 @@ import { installFakeSpeech } from '../platform/speech.ts';
 import { overrideApiServerSetting } from './build_config.ts';
 import { ConfigConstants } from './config_constants.ts';
 import { resetConfigForTests } from './config_constants_test_util.ts';
+import { DeviceToolkit } from './device_toolkit.ts';
 import { ExternalDisplayManager } from './external_display_manager.ts';
 import { SetResult } from './match_records.ts';
 import { ScoreBoard } from './score_board.ts';
@@ -128,6 +129,9 @@ describe('factory reset', () => {
     ['no share', false, 'abc123', 0],
     ['a share without an id', true, '', 0],
   ])('with %s sends %s stop-sharing notice(s)', async (_what, sharing, id, notices) => {
+    // The device's own secret proves the share is its own, though the store that held it is cleared.
+    DeviceToolkit._cachedInstanceId = 'device-1';
+    DeviceToolkit._cachedDeviceSecret = 'the-secret-of-this-device-0123';
     ConfigConstants.isSharing = sharing;
     ConfigConstants.currentMatchId = id;
     await ConfigConstants.clearAllData();
@@ -136,7 +140,7 @@ describe('factory reset', () => {
     if (notices > 0) {
       expect(posts[0]).toEqual({
         request: { method: 'POST', url: 'https://api.example.test:8090/api/match/abc123/stop-sharing' },
-        headers: { 'Content-Type': 'application/json' },
+        headers: { 'Content-Type': 'application/json', 'X-Device-Secret': 'the-secret-of-this-device-0123' },
       });
     }
     expect([ConfigConstants.isSharing, ConfigConstants.currentMatchId]).toEqual([false, null]);

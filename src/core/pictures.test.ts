@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startApiServer } from '../../standin/api_server.ts';
-import { withStandinServer } from '../../standin/api_server_test_util.ts';
+import { deadServerUrl, withTestServer } from '../../server/testing/api_test_util.ts';
+import { startTestServers } from '../../server/testing/test_servers.ts';
 import { flushStreams } from '../events/broadcast.ts';
 import { streamControllerMain } from '../events/streams.ts';
 import { getAppFiles, type MemoryFileArea, useMemoryAppFiles } from '../platform/app_files.ts';
@@ -30,6 +30,9 @@ import {
   uploadImageFile,
 } from './pictures.ts';
 import { ScoreBoard } from './score_board.ts';
+
+// A test that starts a server of its own: a few seconds when the machine is busy.
+const SERVER_OF_ITS_OWN = { timeout: 30_000 };
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 const ok = (body: Uint8Array | string, status = 200): HttpResult => ({
@@ -154,10 +157,10 @@ describe('local copies', () => {
 });
 
 describe('upload', () => {
-  it('uploads to the stand-in and gets an address it serves', async () => {
-    const server = await startApiServer({ port: 0 });
+  it('uploads to our server and gets an address it serves', SERVER_OF_ITS_OWN, async () => {
+    const server = await startTestServers();
     try {
-      overrideApiServerSetting(server.url.replace('http://', ''));
+      overrideApiServerSetting(server.api.url.replace('http://', ''));
       await files.writeFile('scoreboard_images/local_1.png', bytes(5, 6, 7));
       const url = await uploadImageFile('scoreboard_images/local_1.png', 'team');
       expect(url).toMatch(/\.png$/);
@@ -456,9 +459,9 @@ describe('picture preferences', () => {
   });
 });
 
-describe('against the stand-in API server', () => {
-  const standin = withStandinServer();
-  const { behaviour } = standin;
+describe('against our API server', () => {
+  const server = withTestServer();
+  const { behaviour } = server;
 
   it('copies a picked picture, retries its queued upload, and downloads it on a device without a copy', async () => {
     const picked = { name: 'me.png', arrayBuffer: async () => bytes(4, 5, 6).buffer };
@@ -476,7 +479,7 @@ describe('against the stand-in API server', () => {
     behaviour.status = null;
     await processPendingImageUploads();
     const address = getImagePref('team2Player1ImageUrl');
-    expect(address.startsWith(`${standin.server.url}/`)).toBe(true);
+    expect(address.startsWith(`${server.url}/`)).toBe(true);
     expect(ConfigConstants.listScoreBoard[1].player1ImageUrl).toBe(address);
     expect(queue()).toEqual([]);
     expect(saveSpy).toHaveBeenCalledTimes(1);
@@ -506,7 +509,7 @@ describe('against the stand-in API server', () => {
 
   it('gives up an upload whose answer takes longer than 10 seconds', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    const { requestArrived, release } = standin.holdAnswers();
+    const { requestArrived, release } = server.holdAnswers();
     await files.writeFile('a.jpg', bytes(1));
     let outcome: string | null | undefined;
     const pending = uploadImageFile('a.jpg', 'team').then((r) => {
@@ -525,9 +528,7 @@ describe('against the stand-in API server', () => {
   });
 
   it('gives nothing when no server listens', async () => {
-    const gone = await startApiServer({ port: 0 });
-    await gone.close();
-    overrideApiServerSetting(gone.url);
+    overrideApiServerSetting(await deadServerUrl());
     await files.writeFile('a.jpg', bytes(1));
     expect(await uploadImageFile('a.jpg', 'team')).toBeNull();
     expect(debugLines.filter((l) => l.startsWith('Upload failed'))).toEqual([
@@ -536,7 +537,7 @@ describe('against the stand-in API server', () => {
   });
 
   it('leaves a slot without a copy when the server does not have the picture', async () => {
-    ConfigConstants.listScoreBoard[0].teamImageUrl = `${standin.server.url}/api/scoreboard-images/team_missing.jpg`;
+    ConfigConstants.listScoreBoard[0].teamImageUrl = `${server.url}/api/scoreboard-images/team_missing.jpg`;
     await ensureLocalImageCache();
     expect(ConfigConstants.listScoreBoard[0].teamImagePath).toBeNull();
     expect(files.files.size).toBe(0);

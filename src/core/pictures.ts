@@ -5,6 +5,7 @@ import { Log } from '../platform/log.ts';
 import { getPreferences, type PreferencesStore } from '../platform/preferences.ts';
 import { _serverBaseUri, apiServerUrl } from './api_server.ts';
 import { ConfigConstants } from './config/state.ts';
+import { DeviceToolkit } from './device_toolkit.ts';
 import type { ScoreBoard } from './score_board.ts';
 
 /** Folder of the documents area that holds local and cached pictures. */
@@ -144,9 +145,11 @@ export async function uploadImageFile(file: PictureFile, imageType: string): Pro
   };
   let url: string;
   let bytes: Uint8Array;
+  let proof: Record<string, string>;
   try {
     url = apiServerUrl(UPLOAD_PATH);
     bytes = await readPicture(file);
+    proof = await DeviceToolkit.deviceSecretHeaders();
   } catch {
     return unknown();
   }
@@ -161,7 +164,7 @@ export async function uploadImageFile(file: PictureFile, imageType: string): Pro
         files: [{ name: 'image', fileName, contentType: 'application/octet-stream', bytes }],
       },
     },
-    { timeoutMs: UPLOAD_TIMEOUT_MS, deadline: 'headers' },
+    { timeoutMs: UPLOAD_TIMEOUT_MS, deadline: 'headers', headers: proof },
   );
   if (result.failure === 'network') {
     debug('Upload failed: SocketException type=' + imageType + ' path=' + path);

@@ -215,6 +215,9 @@ export class _MyHomePageState extends ScreenState {
     if (!c.duringReset && c.listScoreBoard.length >= 2) return;
     buildFreshSides();
     c.duringReset = false;
+    // The cards follow screen events, not this screen's redraw: without one they kept the old sides,
+    // and the first swipe went to a side that was no longer there.
+    streamControllerMain.add('force_refresh');
   }
 
   /** Releases every timer and subscription the screen holds. */

@@ -49,6 +49,7 @@ async function restart(prefs: MemoryBackend): Promise<void> {
 }
 
 const sides = () => ConfigConstants.listScoreBoard.map((s) => [s.score, s.winningRound]);
+const frameEndIndex = () => ConfigConstants.scoreHistory.findIndex((e) => e.actionType === 'end_frame');
 
 describe('snooker foul', () => {
   it('confirmed untouched gives 4 to the second board, ends the break and keeps the highest', async () => {
@@ -151,6 +152,72 @@ describe('frame end', () => {
       [2, 1],
     ]);
   });
+
+  // Pot 7 and 1, end the frame, pot 2, then step back; each step must land where the board once stood.
+  it.each<[string, () => void, number[][], number]>([
+    [
+      'one undo',
+      () => ConfigConstants.restorePreviousState(),
+      [
+        [0, 1],
+        [0, 0],
+      ],
+      1,
+    ],
+    [
+      'two undos',
+      () => {
+        ConfigConstants.restorePreviousState();
+        ConfigConstants.restorePreviousState();
+      },
+      [
+        [7, 0],
+        [1, 0],
+      ],
+      0,
+    ],
+    [
+      'restoring the frame end',
+      () => ConfigConstants.restoreToHistoryIndex(frameEndIndex()),
+      [
+        [0, 1],
+        [0, 0],
+      ],
+      1,
+    ],
+    [
+      'restoring the pot before it',
+      () => ConfigConstants.restoreToHistoryIndex(frameEndIndex() - 1),
+      [
+        [7, 0],
+        [1, 0],
+      ],
+      0,
+    ],
+  ])(
+    '%s across a frame end shows a state the board showed, and the frame is counted once',
+    async (_n, stepBack, shown, frames) => {
+      m.point(0, 7);
+      m.point(1, 1);
+      endFrame();
+      m.point(0, 2);
+      stepBack();
+      const counted = () => [sides(), ConfigConstants.matchGameResults.length, ConfigConstants.currentGameNumber];
+      expect(counted()).toEqual([shown, frames, frames + 1]);
+      await settle();
+      await restart(m.prefs);
+      expect(counted()).toEqual([shown, frames, frames + 1]);
+
+      ConfigConstants.listScoreBoard[1].score += 9;
+      endFrame();
+      const won = ConfigConstants.listScoreBoard.reduce((n, s) => n + s.winningRound, 0);
+      expect([won, ConfigConstants.matchGameResults.length, ConfigConstants.currentGameNumber]).toEqual([
+        frames + 1,
+        frames + 1,
+        frames + 2,
+      ]);
+    },
+  );
 
   it.each<[number, number]>([
     [0, 0],

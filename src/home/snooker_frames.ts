@@ -76,7 +76,7 @@ export interface FrameEnd {
 
 /**
  * Closes the frame: the winner counts it, its result is recorded, and both scores start again
- * from 0. A level frame changes nothing. Null when nothing changed.
+ * from 0; then its history entry is written. A level frame changes nothing. Null when nothing changed.
  */
 export function endFrame(): FrameEnd | null {
   const c = ConfigConstants;
@@ -88,7 +88,6 @@ export function endFrame(): FrameEnd | null {
   if (s1 === s2) return null;
   const winner: 0 | 1 = s1 > s2 ? 0 : 1;
   sides[winner].winningRound += 1;
-  c.addActionToHistory('end_frame', `${tr('end_frame')} ${s1}-${s2} (${sides[winner].teamName})`);
   c.matchGameResults.push(
     new GameResult({
       gameIndex: c.currentGameNumber,
@@ -107,6 +106,9 @@ export function endFrame(): FrameEnd | null {
   first.score = 0;
   second.score = 0;
   c.snookerCurrentBreak = 0;
+  // The entry holds the board as the frame end leaves it (0-0, the frame counted and recorded): written
+  // before the scores went to 0 it held a board never shown, and an undo to it counted the frame again.
+  c.addActionToHistory('end_frame', `${tr('end_frame')} ${s1}-${s2} (${sides[winner].teamName})`);
   const needed = framesToWin(c.gamesPerMatch);
   const matchOver = first.winningRound >= needed || second.winningRound >= needed;
   handOn();

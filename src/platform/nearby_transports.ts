@@ -1,3 +1,4 @@
+import { randomKey } from './digest.ts';
 import { Log } from './log.ts';
 import {
   isFrame,
@@ -7,6 +8,7 @@ import {
   setNearbyServiceFactory,
   type TransportKind,
 } from './nearby_peer_service.ts';
+import { tabOwnValue } from './tab_session.ts';
 
 /** The channel every page of this app in one browser shares. */
 export const NEARBY_CHANNEL = 'nearby-peers.v1';
@@ -58,10 +60,17 @@ const OPEN = 1;
 const MAX_QUEUED = 50;
 const RETRY_MS = [1000, 2000, 4000, 8000];
 
+/** How a relay socket proves the endpoint id it speaks for: the id and its secret. */
+export interface RelayClaim {
+  id: string;
+  key: string;
+}
+
 /**
  * Devices apart, through our relay: it groups the sockets it sees behind one network address and
- * passes frames between them. Reconnects by itself; the frames of a closed socket are lost, and a
- * reconnect ends the links made through it (the relay forgot them).
+ * passes frames between them. Every socket first claims the endpoint's id with its secret, so no
+ * other socket can take the id over. Reconnects by itself; the frames of a closed socket are lost,
+ * and a reconnect ends the links made through it (the relay forgot them).
  */
 export class RelayTransport implements NearbyTransport {
   readonly kind: TransportKind = 'relay';
@@ -77,6 +86,7 @@ export class RelayTransport implements NearbyTransport {
   constructor(
     private readonly url: string,
     private readonly makeSocket: (url: string) => SocketLike,
+    private readonly claim: RelayClaim,
   ) {}
 
   open(onFrame: (frame: NearbyFrame) => void, onReset: () => void): boolean {
@@ -128,6 +138,7 @@ export class RelayTransport implements NearbyTransport {
       this.retry = 0;
       if (this.everOpen) this.onReset();
       this.everOpen = true;
+      s.send(JSON.stringify({ t: 'claim', from: this.claim.id, key: this.claim.key }));
       const queued = this.queued;
       this.queued = [];
       for (const data of queued) s.send(data);
@@ -189,12 +200,23 @@ export class MemoryNearbyBus {
   }
 }
 
-let pageId: string | null = null;
-
-/** This page's id among its peers, the same for every set-up while the page lives. */
+/**
+ * This page's id among its peers, the same for every set-up while the page lives and kept across
+ * the tab's reloads: a peer that subscribed to this device finds it again after a reload.
+ */
 export function pageEndpointId(): string {
-  pageId ??= `p${Date.now().toString(36)}${Math.floor(Math.random() * 1e12).toString(36)}`;
-  return pageId;
+  return tabOwnValue(
+    'nearby_endpoint_id',
+    () => `p${Date.now().toString(36)}${Math.floor(Math.random() * 1e12).toString(36)}`,
+  );
+}
+
+/**
+ * The secret that proves this page's id to the relay: 256 random bits, kept with the id, so the
+ * reloaded page may take its id back from the socket the reload left behind.
+ */
+export function pageRelayKey(): string {
+  return tabOwnValue('nearby_relay_key', randomKey);
 }
 
 /**
@@ -213,7 +235,12 @@ export function installBrowserNearby(relayUrl: string | null): void {
             ),
           ];
           if (relayUrl !== null && typeof WebSocket === 'function') {
-            list.push(new RelayTransport(relayUrl, (u) => new WebSocket(u) as unknown as SocketLike));
+            list.push(
+              new RelayTransport(relayUrl, (u) => new WebSocket(u) as unknown as SocketLike, {
+                id: pageEndpointId(),
+                key: pageRelayKey(),
+              }),
+            );
           }
           return list;
         },

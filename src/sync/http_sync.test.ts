@@ -10,6 +10,7 @@ import { HttpSync } from './http_sync.ts';
 
 interface Pending {
   request: HttpRequest;
+  headers: Record<string, string>;
   answer(status: number, body?: unknown): Promise<void>;
 }
 
@@ -17,10 +18,11 @@ interface Pending {
 function heldServer(): { pending: Pending[]; restore(): void } {
   const pending: Pending[] = [];
   const client: HttpClient = {
-    send(request) {
+    send(request, options) {
       return new Promise<HttpResult>((resolve) => {
         pending.push({
           request,
+          headers: options.headers ?? {},
           async answer(status, body) {
             const bytes = new TextEncoder().encode(body === undefined ? '' : JSON.stringify(body));
             resolve({ status, failure: status === 0 ? 'network' : null, headers: {}, body: bytes });
@@ -43,6 +45,7 @@ beforeEach(() => {
   startMatch(SportType.badminton);
   HttpSync._resetForTests();
   DeviceToolkit._cachedInstanceId = 'device-1';
+  DeviceToolkit._cachedDeviceSecret = 'the-secret-of-device-1-0123456';
   DeviceToolkit._cachedDeviceName = 'Pixel 7';
   overrideApiServerSetting('127.0.0.1:8090');
   ConfigConstants.currentMatchId = 'abc123';
@@ -61,10 +64,12 @@ async function push(): Promise<void> {
 }
 
 describe('the match push', () => {
-  it('posts the state as JSON to the store route', async () => {
+  it('posts the state as JSON to the store route, proving the device with its secret', async () => {
     await push();
     expect(server.pending).toHaveLength(1);
     expect(server.pending[0].request).toMatchObject({ method: 'POST', url: 'http://127.0.0.1:8090/api/match/store' });
+    expect(server.pending[0].headers).toEqual({ 'X-Device-Secret': 'the-secret-of-device-1-0123456' });
+    expect(JSON.stringify(bodyOf(server.pending[0]))).not.toContain('the-secret-of-device-1');
   });
 
   it.each([

@@ -139,7 +139,7 @@ export class HttpSync {
       const body = payload ?? (await HttpSync._buildMatchPayload());
       const result = await getHttpClient().send(
         { method: 'POST', url: apiRequestUrl('/api/match/store'), body: { kind: 'json', value: body } },
-        { timeoutMs: PUSH_TIMEOUT_MS },
+        { timeoutMs: PUSH_TIMEOUT_MS, headers: await DeviceToolkit.deviceSecretHeaders() },
       );
       if (isSuccess(result)) {
         succeeded = true;

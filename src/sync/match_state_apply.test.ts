@@ -6,7 +6,12 @@ import { flushStreams } from '../events/broadcast.ts';
 import type { MainMessage } from '../events/messages.ts';
 import { streamControllerMain } from '../events/streams.ts';
 import { startMatch } from '../scoreboard/score_change_test_util.ts';
-import { MatchStateApplier, MatchStateFormatError, sportFromText } from './match_state_apply.ts';
+import {
+  MAX_RECEIVED_NAME_LENGTH,
+  MatchStateApplier,
+  MatchStateFormatError,
+  sportFromText,
+} from './match_state_apply.ts';
 
 let applier: MatchStateApplier;
 let posted: MainMessage[];
@@ -137,6 +142,82 @@ describe('applying a received match state', () => {
       [2, 0],
     ]);
     expect(ConfigConstants.currentHistoryIndex).toBe(1);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a score past the safe integers', { scores: [1e308, 0] }],
+    ['a score below 0', { scores: [-1, 0] }],
+    ['one side only', { scores: [3] }],
+    ['no scores', { winningRounds: [0, 0] }],
+    ['games won of the wrong kind', { scores: [1, 0], winningRounds: ['one', 0] }],
+    ['a serving side that is no side', { scores: [1, 0], servingTeamIndex: 2 }],
+    ['a time of the wrong kind', { scores: [1, 0], timestamp: 'soon' }],
+    ['a name that is no text', { scores: [1, 0], team1Name: 5 }],
+    ['a serving flag that is no flag', { scores: [1, 0], team1Player1Serving: 'yes' }],
+    ['a game result that cannot be read', { scores: [1, 0], gameResult: { gameIndex: 'x' } }],
+    ['an end that cannot be read', { scores: [1, 0], pendingEnd: { kind: 'nap', winner: 0 } }],
+  ])('a received history with an entry holding %s is refused whole; the old one stays', (_n, bad) => {
+    ConfigConstants.scoreHistory = [{ scores: [4, 4], actionType: 'score_change' }];
+    ConfigConstants.currentHistoryIndex = 0;
+    applier.applyMatchData({ team1Score: 2, scoreHistory: [{ scores: [1, 0], winningRounds: [0, 0] }, bad] });
+    expect(history()).toEqual([[4, 4]]);
+    expect(ConfigConstants.currentHistoryIndex).toBe(0);
+    expect(sides()[0][0]).toBe(2);
+  });
+
+  it('takes a received history as read: its known keys in order, integers as numbers, texts cut, the newest 200', () => {
+    const long = 'n'.repeat(MAX_RECEIVED_NAME_LENGTH + 50);
+    const entry = (i: number) => ({
+      scores: [i, '2'],
+      winningRounds: [0, 1.0],
+      servingTeamIndex: 1,
+      team1Name: long,
+      team2Player1Name: null,
+      actionType: 'score_change',
+      actionDescription: 'B scored',
+      timestamp: 1000 + i,
+      injected: { huge: true },
+      gameResult: { gameIndex: 1, team1Score: 3, team2Score: 21, winnerIndex: 1, team1Name: long, team2Name: 'B' },
+    });
+    applier.applyMatchData({ scoreHistory: Array.from({ length: 250 }, (_, i) => entry(i)) });
+    const entries = ConfigConstants.scoreHistory;
+    expect([entries.length, entries[0].scores, ConfigConstants.currentHistoryIndex]).toEqual([200, [50, 2], 199]);
+    const cut = long.slice(0, MAX_RECEIVED_NAME_LENGTH);
+    expect(entries[199]).toEqual({
+      scores: [249, 2],
+      winningRounds: [0, 1],
+      servingTeamIndex: 1,
+      team1Name: cut,
+      actionType: 'score_change',
+      actionDescription: 'B scored',
+      timestamp: 1249,
+      gameResult: expect.objectContaining({ team1Name: cut, team2Name: 'B' }),
+    });
+    expect(Object.keys(entries[199])).toEqual(
+      Object.keys(entry(0)).filter((k) => !['injected', 'team2Player1Name'].includes(k)),
+    );
+  });
+
+  it('cuts received names to their bound, never inside a character pair', () => {
+    const long = 'x'.repeat(5000);
+    const pairAtCut = `${'y'.repeat(MAX_RECEIVED_NAME_LENGTH - 1)}😀z`;
+    applier.applyMatchData({
+      team1Name: long,
+      player3Name: pairAtCut,
+      scoreActionDesc: long,
+      team1Score: 1,
+      matchGameResults: [
+        { gameIndex: 1, team1Score: 1, team2Score: 0, winnerIndex: 0, team1Name: long, team2Name: 'B' },
+      ],
+    });
+    const [a, b] = ConfigConstants.listScoreBoard;
+    expect([
+      a.teamName.length,
+      ConfigConstants.team1Name.length,
+      ConfigConstants.matchGameResults[0].team1Name.length,
+    ]).toEqual([MAX_RECEIVED_NAME_LENGTH, MAX_RECEIVED_NAME_LENGTH, MAX_RECEIVED_NAME_LENGTH]);
+    expect(b.player1Name).toBe('y'.repeat(MAX_RECEIVED_NAME_LENGTH - 1));
+    expect(ConfigConstants.scoreHistory.at(-1)?.actionDescription).toHaveLength(MAX_RECEIVED_NAME_LENGTH);
   });
 
   // Each row: the boards before, the state received, the history before (its length), the history after.

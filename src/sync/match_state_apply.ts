@@ -1,4 +1,5 @@
 import { ConfigConstants } from '../core/config_constants.ts';
+import { readPendingEnd } from '../core/match_progress.ts';
 import { GameResult, SetResult } from '../core/match_records.ts';
 import type { ScoreHistoryEntry } from '../core/score_history.ts';
 import { HISTORY_CAP } from '../core/score_history_store.ts';
@@ -32,6 +33,21 @@ function text(m: JsonMap, key: string): string | undefined {
   const v = m[key];
   if (typeof v !== 'string') throw new MatchStateFormatError(`${key}: not a text`);
   return v;
+}
+
+/** Names and history texts from another device are cut to this many characters: no card shows more. */
+export const MAX_RECEIVED_NAME_LENGTH = 100;
+
+function bounded(value: string): string {
+  if (value.length <= MAX_RECEIVED_NAME_LENGTH) return value;
+  const cut = value.slice(0, MAX_RECEIVED_NAME_LENGTH);
+  // Half a character pair at the cut would draw as a broken glyph.
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
+function name(m: JsonMap, key: string): string | undefined {
+  const v = text(m, key);
+  return v === undefined ? undefined : bounded(v);
 }
 
 const nonNegative = (n: number) => n >= 0;
@@ -97,21 +113,116 @@ function readState(m: JsonMap): ReceivedState {
     setsPerMatch: int(m, 'setsPerMatch', (n) => n >= 1),
     pickleballScoringMode: text(m, 'pickleballScoringMode'),
     names: {
-      team1: text(m, 'team1Name'),
-      team2: text(m, 'team2Name'),
-      p1: text(m, 'player1Name'),
-      p2: text(m, 'player2Name'),
-      p3: text(m, 'player3Name'),
-      p4: text(m, 'player4Name'),
+      team1: name(m, 'team1Name'),
+      team2: name(m, 'team2Name'),
+      p1: name(m, 'player1Name'),
+      p2: name(m, 'player2Name'),
+      p3: name(m, 'player3Name'),
+      p4: name(m, 'player4Name'),
     },
     sides: [side(1), side(2)],
     setResults: m.matchSetResults,
     gameResults: m.matchGameResults,
     scoreHistory: m.scoreHistory,
     scoreHistoryLen: int(m, 'scoreHistoryLen', nonNegative),
-    scoreActionDesc: typeof desc === 'string' ? desc : null,
+    scoreActionDesc: typeof desc === 'string' ? bounded(desc) : null,
     scoreChangeTs: int(m, 'scoreChangeTs'),
   };
+}
+
+// ---- the entries of a received undo history, checked as the rest of the state is
+
+type EntryValue = (value: unknown, key: string) => unknown;
+
+const entryInt =
+  (ok: (n: number) => boolean): EntryValue =>
+  (value, key) => {
+    const n = readInt(value);
+    if (n === null || !ok(n)) throw new MatchStateFormatError(`scoreHistory ${key}: not a usable integer`);
+    return n;
+  };
+
+const sideInts: EntryValue = (value, key) => {
+  if (!Array.isArray(value) || value.length !== 2)
+    throw new MatchStateFormatError(`scoreHistory ${key}: not two sides`);
+  return value.map((v) => entryInt(nonNegative)(v, key));
+};
+
+const flag: EntryValue = (value, key) => {
+  if (typeof value !== 'boolean') throw new MatchStateFormatError(`scoreHistory ${key}: not a flag`);
+  return value;
+};
+
+const entryText: EntryValue = (value, key) => {
+  if (typeof value !== 'string') throw new MatchStateFormatError(`scoreHistory ${key}: not a text`);
+  return bounded(value);
+};
+
+const result =
+  (read: (json: unknown) => GameResult | SetResult): EntryValue =>
+  (value) =>
+    boundResultNames(read(value)).toJson();
+
+/** What an entry may hold and how each is read; other keys are left out. */
+const ENTRY_KEYS: Readonly<Record<string, EntryValue>> = {
+  scores: sideInts,
+  winningRounds: sideInts,
+  servingTeamIndex: entryInt((n) => n === 0 || n === 1),
+  servingPlayerIndex: entryInt((n) => n === 1 || n === 2),
+  serveCount: entryInt(nonNegative),
+  team1ServeCount: entryInt(nonNegative),
+  team2ServeCount: entryInt(nonNegative),
+  team1Player1Serving: flag,
+  team1Player2Serving: flag,
+  team2Player1Serving: flag,
+  team2Player2Serving: flag,
+  team1Serving: flag,
+  team2Serving: flag,
+  team1Name: entryText,
+  team2Name: entryText,
+  team1Player1Name: entryText,
+  team1Player2Name: entryText,
+  team2Player1Name: entryText,
+  team2Player2Name: entryText,
+  actionType: entryText,
+  actionDescription: entryText,
+  timestamp: entryInt(nonNegative),
+  tennisServeOrder: entryInt((n) => n >= 0 && n <= 3),
+  isNewSetStarted: flag,
+  isTieBreak: flag,
+  currentSet: entryInt((n) => n >= 1),
+  matchSetResultsCount: entryInt(nonNegative),
+  currentGameNumber: entryInt((n) => n >= 1),
+  matchGameResultsCount: entryInt(nonNegative),
+  gameResult: result((json) => GameResult.fromJson(json)),
+  setResult: result((json) => SetResult.fromJson(json)),
+  team1Timeouts: entryInt(nonNegative),
+  team2Timeouts: entryInt(nonNegative),
+  firstTechnicalTimeoutShown: flag,
+  secondTechnicalTimeoutShown: flag,
+  pendingEnd: (value) => {
+    const end = readPendingEnd(value);
+    if (end === null) throw new MatchStateFormatError('scoreHistory pendingEnd: unreadable');
+    return end;
+  },
+};
+
+/** One received entry, its keys in the order they came; it must at least hold the two scores. */
+function readHistoryEntry(m: JsonMap): ScoreHistoryEntry {
+  const entry: ScoreHistoryEntry = {};
+  for (const [key, value] of Object.entries(m)) {
+    const read = ENTRY_KEYS[key];
+    if (read !== undefined && value !== undefined && value !== null) entry[key] = read(value, key);
+  }
+  if (entry.scores === undefined) throw new MatchStateFormatError('scoreHistory: an entry without scores');
+  return entry;
+}
+
+function boundResultNames<R extends GameResult | SetResult>(r: R): R {
+  r.team1Name = bounded(r.team1Name);
+  r.team2Name = bounded(r.team2Name);
+  if (r instanceof SetResult) for (const g of r.games) boundResultNames(g);
+  return r;
 }
 
 function readList<T>(value: unknown, read: (item: JsonMap) => T, what: string): T[] | null {
@@ -196,13 +307,13 @@ export class MatchStateApplier {
     }
     if (c.isViewerMode) c.isStartingNewGame = false;
 
-    const sets = readList(r.setResults, (m) => SetResult.fromJson(m), 'matchSetResults');
+    const sets = readList(r.setResults, (m) => boundResultNames(SetResult.fromJson(m)), 'matchSetResults');
     if (sets) c.matchSetResults = sets;
-    const games = readList(r.gameResults, (m) => GameResult.fromJson(m), 'matchGameResults');
+    const games = readList(r.gameResults, (m) => boundResultNames(GameResult.fromJson(m)), 'matchGameResults');
     if (games) c.matchGameResults = games;
     const history = Array.isArray(r.scoreHistory) && r.scoreHistory.length > 0 ? r.scoreHistory : null;
     if (history) {
-      const copied = readList(history, (m) => ({ ...m }) as ScoreHistoryEntry, 'scoreHistory');
+      const copied = readList(history.slice(-HISTORY_CAP), readHistoryEntry, 'scoreHistory');
       if (copied) {
         c.scoreHistory = copied;
         c.currentHistoryIndex = copied.length - 1;

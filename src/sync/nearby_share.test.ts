@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideApiServerSetting } from '../core/build_config.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
+import { DeviceToolkit } from '../core/device_toolkit.ts';
 import { installFakeLocation } from '../platform/location.ts';
 import type { NearbyPeerService } from '../platform/nearby_peer_service.ts';
 import { backendKey, type MemoryBackend, useMemoryPreferences } from '../platform/preferences.ts';
@@ -21,6 +22,9 @@ beforeEach(() => {
   answer = { status: 200, body: { success: true, matches: [] } };
   server = scriptedServer(() => answer);
   prefs = useMemoryPreferences();
+  // The device's id and secret are held already, so the store holds only what the share writes.
+  DeviceToolkit._cachedInstanceId = 'device-1';
+  DeviceToolkit._cachedDeviceSecret = 'the-secret-of-this-device-0123';
   installFakeLocation();
   vi.spyOn(HttpSync, 'pushMatchData').mockImplementation(() => {});
 });

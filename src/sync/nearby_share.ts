@@ -1,4 +1,5 @@
 import { ConfigConstants } from '../core/config_constants.ts';
+import { DeviceToolkit } from '../core/device_toolkit.ts';
 import { bodyText, Http, isSuccess } from '../platform/http.ts';
 import { DeviceLocation, type DevicePosition } from '../platform/location.ts';
 import { Log } from '../platform/log.ts';
@@ -356,7 +357,7 @@ export class NearbyShare {
     try {
       const result = await Http.postJson(apiRequestUrl(`/api/match${encodedPath(id)}/stop-sharing`), undefined, {
         timeoutMs: 5000,
-        headers: { 'Content-Type': 'application/json' },
+        headers: { 'Content-Type': 'application/json', ...(await DeviceToolkit.deviceSecretHeaders()) },
       });
       if (result.failure !== null) Log.warn('NearbyShare: failed to send share-end:', result.failure);
     } catch (error) {

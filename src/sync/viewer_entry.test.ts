@@ -6,9 +6,10 @@ import { flushStreams } from '../events/broadcast.ts';
 import { streamControllerMain } from '../events/streams.ts';
 import { tr } from '../i18n/i18n.ts';
 import { type FakeUiHost, installFakeUi } from '../platform/ui.ts';
+import { MAX_RECEIVED_TEXT_LENGTH } from './realtime_channels/utils/tolerant_json.ts';
 import { type Answer, scriptedServer } from './sync_http_test_util.ts';
 import { twoSides } from './sync_test_util.ts';
-import { enterSingleMatchViewer, VIEWER_PROGRESS_DIALOG } from './viewer_mode.ts';
+import { enterSingleMatchViewer, VIEWER_PROGRESS_DIALOG, WATCH_OVER_OWN_MATCH_DIALOG } from './viewer_mode.ts';
 import { WebSocketSync } from './web_socket_sync.ts';
 
 let ui: FakeUiHost;
@@ -48,12 +49,20 @@ describe('entering viewer mode', () => {
     ['a live match without the flag', live(), 'applied', 'viewer_mode_active'],
     ['a live match', live({ isShareActive: true }), 'applied', 'viewer_mode_active'],
     ['200 without a match id', { status: 200, body: { team1Name: 'x' } }, 'no_data', 'viewer_mode_no_initial_data'],
-    ['404', { status: 404, body: { error: 'no such match' } }, 'no_data', 'viewer_mode_no_initial_data'],
+    ['a server error', { status: 503 }, 'no_data', 'viewer_mode_no_initial_data'],
     ['a time-out', { failure: 'timeout' }, 'no_data', 'viewer_mode_no_initial_data'],
     ['a body that is no object', { status: 200, body: '[1]' }, 'no_data', 'viewer_mode_no_initial_data'],
-  ])('follows the match on %s', async (_what, a, outcome, notice) => {
+    [
+      'a body over the size limit',
+      live({ pad: 'y'.repeat(MAX_RECEIVED_TEXT_LENGTH) }),
+      'no_data',
+      'viewer_mode_no_initial_data',
+    ],
+  ])('follows the match on %s, once the own match in progress may make way', async (_what, a, outcome, notice) => {
     answer = a;
+    ui.script[WATCH_OVER_OWN_MATCH_DIALOG] = [true];
     expect(await enterSingleMatchViewer(host, 'abc123')).toBe(outcome);
+    expect(ui.dialogs.filter((d) => d.name === WATCH_OVER_OWN_MATCH_DIALOG)).toHaveLength(1);
     await flushStreams();
     const c = ConfigConstants;
     expect([c.isViewerMode, c.currentMatchId]).toEqual([true, 'abc123']);
@@ -77,9 +86,17 @@ describe('entering viewer mode', () => {
     expect(heard).toContain('refresh');
   });
 
-  it('leaves the own match untouched when the share has ended', async () => {
-    answer = live({ isShareActive: false });
-    expect(await enterSingleMatchViewer(host, 'abc123')).toBe('not_live');
+  const notLive: [string, number][] = [[tr('viewer_match_no_longer_live'), 3000]];
+  // The last but one column: the answer to the question over the own match (null: not asked).
+  it.each<[string, Answer, boolean | undefined | null, string, [string, number][]]>([
+    ['the share has ended', live({ isShareActive: false }), null, 'not_live', notLive],
+    ['the server knows no such match', { status: 404, body: { error: 'no such match' } }, null, 'not_found', notLive],
+    ['the question over the match in progress is answered "cancel"', live(), false, 'refused', []],
+    ['that question is dismissed by a tap outside', live(), undefined, 'refused', []],
+  ])('leaves the own match untouched when %s', async (_what, a, reply, outcome, snacks) => {
+    answer = a;
+    if (reply !== null) ui.script[WATCH_OVER_OWN_MATCH_DIALOG] = [reply];
+    expect(await enterSingleMatchViewer(host, 'abc123')).toBe(outcome);
     const c = ConfigConstants;
     expect([c.isViewerMode, c.currentMatchId]).toEqual([false, 'own000000001']);
     expect(c.listScoreBoard.map((s) => [s.teamName, s.score])).toEqual([
@@ -88,9 +105,9 @@ describe('entering viewer mode', () => {
     ]);
     expect(c.addCurrentMatchToHistory).not.toHaveBeenCalled();
     expect(c.saveScoreBoardList).not.toHaveBeenCalled();
-    expect(ui.snacks.map((s) => [s.message, s.options.durationMs])).toEqual([
-      [tr('viewer_match_no_longer_live'), 3000],
-    ]);
+    expect(WebSocketSync.instance.connectToMatch).not.toHaveBeenCalled();
+    expect(ui.snacks.map((s) => [s.message, s.options.durationMs])).toEqual(snacks);
+    expect(ui.dialogs.filter((d) => d.name === WATCH_OVER_OWN_MATCH_DIALOG)).toHaveLength(reply === null ? 0 : 1);
     expect(ui.open.map((d) => d.name)).toEqual([]);
     expect(host.goBack).not.toHaveBeenCalled();
   });
@@ -110,14 +127,15 @@ describe('entering viewer mode', () => {
     expect(ConfigConstants.listScoreBoard.map((s) => s.score)).toEqual([5, 3]);
   });
 
-  it('files nothing when the board shows a followed match already, or the own one is unplayed', async () => {
-    answer = { status: 404 };
+  it('neither asks nor files when the board shows a followed match already, or the own one is unplayed', async () => {
+    answer = { failure: 'timeout' };
     ConfigConstants.isViewerMode = true;
-    await enterSingleMatchViewer(host, 'abc123');
+    expect(await enterSingleMatchViewer(host, 'abc123')).toBe('no_data');
     twoSides(['A', 'B'], [0, 0]);
     ConfigConstants.isViewerMode = false;
-    await enterSingleMatchViewer(host, 'abc124');
+    expect(await enterSingleMatchViewer(host, 'abc124')).toBe('no_data');
     expect(ConfigConstants.addCurrentMatchToHistory).not.toHaveBeenCalled();
+    expect(ui.dialogs.filter((d) => d.name === WATCH_OVER_OWN_MATCH_DIALOG)).toEqual([]);
   });
 
   it('shows the spinner while the fetch runs', async () => {

@@ -7,6 +7,8 @@ import { Ui } from '../platform/ui.ts';
 import { VIEWER_STOP_PROMPT_DIALOG } from '../scoreboard/viewer_dialogs.tsx';
 import { apiRequestUrl, encodedPath, isValidMatchId } from './match_id.ts';
 import { progressDialog } from './progress_dialog.tsx';
+import { MAX_RECEIVED_TEXT_LENGTH } from './realtime_channels/utils/tolerant_json.ts';
+import { watchOverOwnMatchDialog } from './share_dialogs.tsx';
 import { WebSocketSync } from './web_socket_sync.ts';
 
 /** Stops following a match; the sides keep the state last received. */
@@ -33,19 +35,26 @@ export interface ViewerEntryHost {
   goBack(): boolean;
 }
 
-export type ViewerEntryOutcome = 'applied' | 'not_live' | 'no_data' | 'refused';
+export type ViewerEntryOutcome = 'applied' | 'not_live' | 'not_found' | 'no_data' | 'refused';
 
 export const VIEWER_PROGRESS_DIALOG = 'viewer entry';
+export const WATCH_OVER_OWN_MATCH_DIALOG = 'watch over own match';
 const INITIAL_FETCH_MS = 8000;
 
-type Fetched = { outcome: 'applied'; body: Record<string, unknown> } | { outcome: 'not_live' | 'no_data' };
+type Fetched =
+  | { outcome: 'applied'; body: Record<string, unknown> }
+  | { outcome: 'not_live' | 'not_found' | 'no_data' };
 
 async function fetchInitialState(matchId: string): Promise<Fetched> {
   const url = `${apiRequestUrl(`/api/match${encodedPath(matchId)}`)}?lastOperationId=0&clientId=viewer`;
   try {
     const result = await Http.get(url, { timeoutMs: INITIAL_FETCH_MS });
     if (result.failure !== null) throw new Error(result.failure);
+    // The server knows no such match: there is nothing to follow (a mistyped or long expired link).
+    if (result.status === 404) return { outcome: 'not_found' };
     if (result.status !== 200) return { outcome: 'no_data' };
+    if (result.body.byteLength > MAX_RECEIVED_TEXT_LENGTH)
+      throw new Error(`${result.body.byteLength} bytes, too large`);
     const body = JSON.parse(bodyText(result)) as unknown;
     if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Error('not a JSON object');
     const map = body as Record<string, unknown>;
@@ -91,9 +100,23 @@ async function setOwnMatchAside(): Promise<void> {
   c.saveScoreBoardList();
 }
 
+/** A match in progress makes way only when the user says so. */
+async function ownMatchMayMakeWay(host: ViewerEntryHost): Promise<boolean> {
+  if (ConfigConstants.isViewerMode || !ownMatchPlayed()) return true;
+  Ui.closeDialog(VIEWER_PROGRESS_DIALOG);
+  if (!host.mounted) return false;
+  const yes = await Ui.showDialog<boolean>(WATCH_OVER_OWN_MATCH_DIALOG, (close) => watchOverOwnMatchDialog(close), {
+    barrierDismissible: true,
+  });
+  if (yes !== true || !host.mounted) return false;
+  void Ui.showDialog(VIEWER_PROGRESS_DIALOG, progressDialog, { barrierDismissible: false });
+  return true;
+}
+
 /**
  * Follows a chosen match read-only. The device's own match is touched only once the server has
- * not said the share is over: a match that is no longer live leaves everything as it was.
+ * not said the share is over or that it knows no such match (either leaves everything as it
+ * was), and, for a match in progress, once the user has agreed.
  */
 export async function enterSingleMatchViewer(host: ViewerEntryHost, matchId: string): Promise<ViewerEntryOutcome> {
   if (!host.mounted) return 'refused';
@@ -103,11 +126,12 @@ export async function enterSingleMatchViewer(host: ViewerEntryHost, matchId: str
   }
   void Ui.showDialog(VIEWER_PROGRESS_DIALOG, progressDialog, { barrierDismissible: false });
   const fetched = await fetchInitialState(matchId);
-  if (fetched.outcome === 'not_live') {
+  if (fetched.outcome === 'not_live' || fetched.outcome === 'not_found') {
     Ui.closeDialog(VIEWER_PROGRESS_DIALOG);
     if (host.mounted) Ui.snack(tr('viewer_match_no_longer_live'), { durationMs: 3000 });
-    return 'not_live';
+    return fetched.outcome;
   }
+  if (!(await ownMatchMayMakeWay(host))) return 'refused';
   await setOwnMatchAside();
   if (fetched.outcome === 'applied') {
     try {

@@ -8,6 +8,7 @@ import { streamControllerSpeedDail } from '../events/streams.ts';
 import { type HttpClient, type HttpRequest, installHttpClient } from '../platform/http.ts';
 import { type FakeSocket, installFakeSockets } from '../platform/web_socket.ts';
 import { startMatch } from '../scoreboard/score_change_test_util.ts';
+import { MAX_RECEIVED_TEXT_LENGTH } from './realtime_channels/utils/tolerant_json.ts';
 import { WebSocketSync } from './web_socket_sync.ts';
 
 const ESTABLISHED = { event: 'pusher:connection_established', data: '{"socket_id":"1.1","activity_timeout":120}' };
@@ -111,6 +112,35 @@ describe('following a match', () => {
     socket.receive(frame(typeof data === 'string' ? data : JSON.stringify(data)));
     await settle();
     expect(score()).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['a socket frame', true],
+    ['a poll reply', false],
+  ])('%s over the size limit is refused before it is parsed; one at the limit is applied', async (_n, asFrame) => {
+    const socket = await follow();
+    const state = (pad: string) => ({ team1Score: 7, operationId: 9, pad });
+    const textOf = (pad: string) => {
+      const text = JSON.stringify(state(pad));
+      return asFrame ? JSON.stringify(frame(text)) : text;
+    };
+    const parse = vi.spyOn(JSON, 'parse');
+    const receive = async (length: number) => {
+      const pad = 'y'.repeat(length - textOf('').length);
+      expect(textOf(pad)).toHaveLength(length);
+      if (asFrame) {
+        socket.receive(textOf(pad));
+        await settle();
+      } else {
+        pollAnswer = state(pad);
+        await vi.advanceTimersByTimeAsync(3_000);
+      }
+    };
+    await receive(MAX_RECEIVED_TEXT_LENGTH + 1);
+    expect(score()).toEqual([0, 0]);
+    expect(parse.mock.calls.filter(([t]) => t.length > MAX_RECEIVED_TEXT_LENGTH)).toEqual([]);
+    await receive(MAX_RECEIVED_TEXT_LENGTH);
+    expect(score()).toEqual([7, 0]);
   });
 
   it('the poll applies only states newer than the last seen', async () => {

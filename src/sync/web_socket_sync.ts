@@ -15,7 +15,12 @@ import {
   type RealtimeChannelsClientLifeCycleState,
 } from './realtime_channels/client/realtime_channels_client_life_cycle_controller.ts';
 import { HostOptions } from './realtime_channels/options/realtime_channels_options.ts';
-import { decodeJsonMap, type JsonMap, readInt } from './realtime_channels/utils/tolerant_json.ts';
+import {
+  decodeJsonMap,
+  type JsonMap,
+  MAX_RECEIVED_TEXT_LENGTH,
+  readInt,
+} from './realtime_channels/utils/tolerant_json.ts';
 
 const CONNECT_TIMEOUT_MS = 8_000;
 const POLL_MS = 3_000;
@@ -300,6 +305,10 @@ export class WebSocketSync {
       // A reply for a match no longer followed must not land on the board.
       if (generation !== this._generation || id !== this._matchId) return;
       if (result.failure !== null || result.status !== 200) return;
+      if (result.body.byteLength > MAX_RECEIVED_TEXT_LENGTH) {
+        Log.warn(`WebSocketSync: refused a poll reply of ${result.body.byteLength} bytes`);
+        return;
+      }
       const map = decodeJsonMap(bodyText(result));
       if (map === null) return;
       const operationId = operationIdOf(map);

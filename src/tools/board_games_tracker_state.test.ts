@@ -37,6 +37,25 @@ describe('the board-games tracker', () => {
     expect([scores(s), s.history.length]).toEqual([[5, 5, 3, 0], 3]);
   });
 
+  it.each<[string, number, number]>([
+    ['up', Number.MAX_SAFE_INTEGER, 5],
+    ['down', -Number.MAX_SAFE_INTEGER, -5],
+  ])(
+    'a total pushed %s past the safe integers stops at the last one, the table survives a reload, undo gives the score back',
+    async (_n, limit, step) => {
+      let s = await open(create);
+      s._applyDelta(1, 3);
+      s._applyDelta(0, limit - step / 5);
+      s._applyDelta(0, step);
+      s._applyDelta(0, limit);
+      expect(scores(s)).toEqual([limit, 3, 0, 0]);
+      s = await reload(s, backend, create);
+      expect([scores(s), s.history.length]).toEqual([[limit, 3, 0, 0], 3]);
+      s._undo();
+      expect(scores(s)).toEqual([limit - step / 5, 3, 0, 0]);
+    },
+  );
+
   it('keeps the newest 100 changes: 101 undos take back 100 and the last does nothing', async () => {
     const s = await open(create);
     for (let k = 0; k < 101; k++) s._applyDelta(k % 2, 1);

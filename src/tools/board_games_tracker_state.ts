@@ -1,7 +1,7 @@
 import { Log } from '../platform/log.ts';
 import { getPreferences } from '../platform/preferences.ts';
 import { ScreenState } from '../platform/screen_state.ts';
-import { asArray, asObject, intOf, type JsonObject, textOf } from './tracker_json.ts';
+import { asArray, asObject, intOf, type JsonObject, safeSum, textOf } from './tracker_json.ts';
 
 export const BOARD_GAMES_STATE_KEY = 'board_games_tracker_state_v1';
 export const MAX_BOARD_PLAYERS = 8;
@@ -103,8 +103,11 @@ export class _BoardGamesTrackerPageState extends ScreenState {
   _applyDelta(i: number, d: number | null | undefined): void {
     const p = this.players[i];
     if (d === null || d === undefined || d === 0 || !p) return;
-    p.score += d;
-    this.history.push(new _Delta(i, d));
+    const next = safeSum(p.score, d);
+    if (next === p.score) return;
+    // What was really added, so an undo gives back the score before.
+    this.history.push(new _Delta(i, next - p.score));
+    p.score = next;
     if (this.history.length > MAX_HISTORY) this.history.splice(0, this.history.length - MAX_HISTORY);
     this.setState();
     this._save();
@@ -114,7 +117,7 @@ export class _BoardGamesTrackerPageState extends ScreenState {
     const last = this.history.pop();
     if (!last) return;
     const p = this.players[last.i];
-    if (p) p.score -= last.d;
+    if (p) p.score = safeSum(p.score, -last.d);
     this.setState();
     this._save();
   }

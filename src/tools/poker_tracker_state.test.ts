@@ -78,6 +78,30 @@ describe('the chip tracker', () => {
     expect(backend.data.has(backendKey(POKER_STATE_KEY))).toBe(stack !== 300);
   });
 
+  it.each<[string, (s: _PokerTrackerPageState) => void]>([
+    ['a typed delta', (s) => s.applyStackDelta(0, Number.MAX_SAFE_INTEGER)],
+    [
+      'a rebuy',
+      (s) => {
+        s.applyStackDelta(0, Number.MAX_SAFE_INTEGER - 1500);
+        s._rebuy(0);
+      },
+    ],
+  ])(
+    'a stack pushed past the safe integers by %s stops at the last one, and the table survives a reload',
+    async (_n, push) => {
+      let s = await open(create);
+      s.rename(1, 'Kim');
+      push(s);
+      expect(s.players[0].stack).toBe(Number.MAX_SAFE_INTEGER);
+      s = await reload(s, backend, create);
+      expect(table(s).slice(0, 2)).toEqual([
+        ['P1', Number.MAX_SAFE_INTEGER, expect.any(Number), false],
+        ['Kim', 1000, 1, false],
+      ]);
+    },
+  );
+
   it('runs the blind clock: saves on multiples of 10, changes level one tick after 00:00, and reopens stopped', async () => {
     vi.useFakeTimers();
     let s = await open(create);

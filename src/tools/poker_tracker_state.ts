@@ -2,7 +2,7 @@ import { AudioPlayer, WHISTLE_ASSET } from '../platform/audio.ts';
 import { Log } from '../platform/log.ts';
 import { getPreferences } from '../platform/preferences.ts';
 import { ScreenState } from '../platform/screen_state.ts';
-import { asArray, asObject, boolOf, clampInt, intOf, type JsonObject, textOf } from './tracker_json.ts';
+import { asArray, asObject, boolOf, clampInt, intOf, type JsonObject, safeSum, textOf } from './tracker_json.ts';
 
 export const POKER_STATE_KEY = 'poker_tracker_state_v1';
 export const MAX_POKER_PLAYERS = 10;
@@ -199,7 +199,7 @@ export class _PokerTrackerPageState extends ScreenState {
     if (delta === null || delta === undefined || delta === 0) return;
     const p = this.players[i];
     if (!p) return;
-    p.stack = Math.max(0, p.stack + delta);
+    p.stack = safeSum(p.stack, delta, 0);
     this.setState();
     this._save();
   }
@@ -207,7 +207,7 @@ export class _PokerTrackerPageState extends ScreenState {
   _rebuy(i: number): void {
     const p = this.players[i];
     if (!p) return;
-    p.stack += this.buyIn;
+    p.stack = safeSum(p.stack, this.buyIn, 0);
     p.buyIns += 1;
     p.isOut = false;
     this.setState();

@@ -47,6 +47,14 @@ export function clampInt(n: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, n));
 }
 
+/**
+ * a + b, kept within the safe integers and not below `min`: a stored total past them would make the
+ * whole table unreadable at the next load.
+ */
+export function safeSum(a: number, b: number, min = -Number.MAX_SAFE_INTEGER): number {
+  return clampInt(a + b, min, Number.MAX_SAFE_INTEGER);
+}
+
 /** A whole number as a person typed it ("-?\d*"); null for "", "-" or anything else. */
 export function parseDelta(text: string): number | null {
   if (!/^-?\d+$/.test(text.trim())) return null;

@@ -1,6 +1,7 @@
 import { getHttpClient } from '../../platform/http.ts';
 import { Log } from '../../platform/log.ts';
 import { getPreferences } from '../../platform/preferences.ts';
+import { DeviceToolkit } from '../device_toolkit.ts';
 import { SoccerPhase, SportType } from '../sport_type.ts';
 import { ConfigConstants } from './state.ts';
 
@@ -20,6 +21,8 @@ export async function clearAllData(): Promise<void> {
   const c = ConfigConstants;
   c.preferences ??= await getPreferences();
   const prefs = c.preferences;
+  // Only this device may end its share: its secret is read before the store that holds it is cleared.
+  const proof = c.isSharing && c.currentMatchId ? await DeviceToolkit.deviceSecretHeaders() : {};
   await prefs.clear();
 
   c.currentServingTeamIndex = 0;
@@ -50,7 +53,7 @@ export async function clearAllData(): Promise<void> {
   c.shareLongitude = null;
   c.shareLabel = null;
   if (wasSharing && sharedMatchId) {
-    void _notifyServerShareEnded(sharedMatchId);
+    void _notifyServerShareEnded(sharedMatchId, proof);
     for (const key of PERSISTED_SHARE_KEYS) void prefs.remove(key);
   }
 
@@ -110,14 +113,14 @@ export async function clearAllData(): Promise<void> {
 }
 
 /** The stop-sharing notice for a share this device ran; never fails, waits at most 5 s. */
-export async function _notifyServerShareEnded(matchId: string): Promise<void> {
+export async function _notifyServerShareEnded(matchId: string, proof: Record<string, string> = {}): Promise<void> {
   const address = ConfigConstants.APIServer.trim();
   const scheme = address.startsWith('https') ? 'https' : 'http';
   const host = address.replaceAll('http://', '').replaceAll('https://', '');
   const url = `${scheme}://${host}/api/match/${matchId}/stop-sharing`;
   const result = await getHttpClient().send(
     { method: 'POST', url },
-    { timeoutMs: STOP_SHARING_DEADLINE_MS, headers: { 'Content-Type': 'application/json' } },
+    { timeoutMs: STOP_SHARING_DEADLINE_MS, headers: { 'Content-Type': 'application/json', ...proof } },
   );
   if (result.failure !== null) Log.info('resetGame: stop-sharing notify failed: ' + result.failure);
 }

@@ -1,4 +1,5 @@
 import { Broadcast, type Subscription } from '../../../events/broadcast.ts';
+import { Log } from '../../../platform/log.ts';
 import type { RealtimeChannelsConnection } from '../connection/realtime_channels_web_socket_connection.ts';
 import {
   internalEventFactory,
@@ -10,6 +11,7 @@ import {
   type RealtimeChannelsReadEventBase,
   type RealtimeChannelsSentEvent,
 } from '../events/realtime_channels_event.ts';
+import { MAX_RECEIVED_TEXT_LENGTH } from '../utils/tolerant_json.ts';
 
 export const RealtimeChannelsClientLifeCycleState = {
   inactive: 'inactive',
@@ -179,7 +181,10 @@ export class RealtimeChannelsClientLifeCycleController {
 
   private _handleEvent(attempt: number, text: string): void {
     if (!this._isCurrent(attempt)) return;
-    const event = internalEventFactory(text);
+    const oversized = text.length > MAX_RECEIVED_TEXT_LENGTH;
+    if (oversized) Log.warn(`RealtimeChannels: refused a frame of ${text.length} characters`);
+    // Like a frame that is no JSON object: it reaches no channel.
+    const event = oversized ? null : internalEventFactory(text);
     if (event instanceof RealtimeChannelsConnectionEstablishedEvent) {
       this._socketId = event.socketId;
       this._activityTimeoutMs = event.activityTimeoutDuration;

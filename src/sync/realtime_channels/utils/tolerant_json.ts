@@ -2,6 +2,12 @@
 
 export type JsonMap = Record<string, unknown>;
 
+/**
+ * A received frame or reply longer than this is refused before it is parsed. A match state with its
+ * 200 history entries stays well below; a state of 1 MB kept the page busy for seconds.
+ */
+export const MAX_RECEIVED_TEXT_LENGTH = 512 * 1024;
+
 export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -84,9 +84,28 @@ export async function continueMatch(page: Page): Promise<void> {
 
 /** Opens the settings screen from the speed dial and waits for it. */
 export async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('menuitem', { name: 'Settings' }).click();
+  await openMenuEntry(page, 'Settings');
   await page.getByTestId('screen-Settings').waitFor();
+}
+
+/**
+ * Opens the speed dial and taps one of its entries. The dial also opens when the mouse arrives
+ * over it, after a 0 ms timer; on a slow run that timer fires before the click, which then
+ * toggles the dial shut again. A second click opens it.
+ */
+export async function openMenuEntry(page: Page, entry: string): Promise<void> {
+  const item = page.getByRole('menuitem', { name: entry });
+  for (let tries = 0; tries < 2; tries++) {
+    await page.getByRole('button', { name: 'Menu' }).click();
+    if (
+      await item.waitFor({ timeout: 2000 }).then(
+        () => true,
+        () => false,
+      )
+    )
+      break;
+  }
+  await item.click();
 }
 
 /** Leaves the settings screen by its back button, back to the home screen. */
@@ -127,6 +146,15 @@ export async function touchPath(page: Page, from: [number, number], to: [number,
     const y = from[1] + ((to[1] - from[1]) * i) / steps;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
   }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A finger held still on one point for `ms` and then lifted, sent as DevTools touch events. */
+export async function touchHold(page: Page, at: [number, number], ms: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at[0], y: at[1] }] });
+  await page.waitForTimeout(ms);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }

@@ -1,4 +1,4 @@
-import { appStoreHost } from '../core/build_config.ts';
+import { boardAppAddress } from '../core/board_app.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { SportType } from '../core/sport_type.ts';
 import { TTSToolkit } from '../core/tts_toolkit.ts';
@@ -96,7 +96,9 @@ export function controlTiles(): ControlTile[] {
     { id: 'whistle', labelKey: 'whistle_sound', icon: 'sports', color: t.yellow900, guarded: false },
     { id: 'score_history', labelKey: 'score_history', icon: 'history', color: t.purple900, guarded: false },
     { id: 'share_score_image', labelKey: 'share_score_image', icon: 'photo_camera', color: t.teal700, guarded: false },
-    { id: 'board_app', labelKey: 'try_board_app', icon: 'grid_view', color: t.deepPurple600, guarded: false },
+    boardAppAddress() !== null
+      ? { id: 'board_app', labelKey: 'try_board_app', icon: 'grid_view', color: t.deepPurple600, guarded: false }
+      : null,
   ];
   return tiles.filter((x): x is ControlTile => x !== null);
 }
@@ -200,13 +202,8 @@ export async function _shareScoreImage(host: ControlsHost, now: () => number = D
   if (host.mounted) Ui.snack(tr('score_image_saved'), { color: 'success', durationMs: 2000 });
 }
 
-/** The store page of the companion board app of the current sport. */
-export function boardAppAddress(): string {
-  return `https://${appStoreHost()}/app/id${ConfigConstants.boardAppId}`;
-}
-
 export function _openBoardApp(): void {
   const url = boardAppAddress();
-  if (!UrlOpener.backend.canLaunch(url)) return;
+  if (url === null || !UrlOpener.backend.canLaunch(url)) return;
   UrlOpener.backend.launch(url);
 }

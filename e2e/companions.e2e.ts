@@ -6,16 +6,24 @@ const app = withApp();
 describe('the external display and the watch, as windows of the app', () => {
   const phone = withPhoneContext(app);
 
-  it('the display follows three swipes on the main app, and shows the game end', async () => {
+  /**
+   * The main app on a badminton board, and a companion page (`display`, `watch`) beside it, each
+   * with its errors collected from the start.
+   */
+  async function mainWith(companion: string, targetScore: number) {
     const main = await phone.context.newPage();
     const errors = collectErrors(main);
-    await seedStored(main, { sport_type: 'badminton', first_launch: false, target_score: 4 });
+    await seedStored(main, { sport_type: 'badminton', first_launch: false, target_score: targetScore });
     await main.goto(app.url);
     await main.getByTestId('score-card-0').waitFor();
+    const page = await phone.context.newPage();
+    const pageErrors = collectErrors(page);
+    await page.goto(`${app.url}${companion}`);
+    return { main, errors, page, pageErrors };
+  }
 
-    const display = await phone.context.newPage();
-    const displayErrors = collectErrors(display);
-    await display.goto(`${app.url}display`);
+  it('the display follows three swipes on the main app, and shows the game end', async () => {
+    const { main, errors, page: display, pageErrors: displayErrors } = await mainWith('display', 4);
     // The display says it is there; the main app answers with the score it has.
     await waitForTestIdText(display, 'display-score-0', '0');
     await waitForTestIdText(display, 'display-score-1', '0');
@@ -48,6 +56,28 @@ describe('the external display and the watch, as windows of the app', () => {
     expect(displayErrors).toEqual([]);
   });
 
+  it('the watch shows the game end over the winning score until the next game starts', async () => {
+    const { main, page: watch, pageErrors: watchErrors } = await mainWith('watch', 2);
+    await waitForTestIdText(watch, 'watch-score-0', '0');
+
+    await watch.getByTestId('watch-point-0').click();
+    await waitForTestIdText(watch, 'watch-score-0', '1');
+    await watch.getByTestId('watch-point-0').click();
+    // The notice and the winning score arrive in that order: once the score shows, so must the notice.
+    await waitForTestIdText(watch, 'watch-score-0', '2');
+    const notice = watch.getByTestId('watch-game-end');
+    expect(await notice.count()).toBe(1);
+    expect(await notice.textContent()).toContain('Team 1 won');
+    await main.getByTestId('game-end-dialog').waitFor();
+    expect(await notice.count()).toBe(1);
+
+    await main.bringToFront();
+    await main.getByTestId('game-end-continue').click();
+    await waitForTestIdText(watch, 'watch-score-0', '0');
+    expect(await notice.count()).toBe(0);
+    expect(watchErrors).toEqual([]);
+  });
+
   it('a display opened before the main app gets the score as the app starts', async () => {
     const display = await phone.context.newPage();
     await display.goto(`${app.url}display`);
@@ -70,6 +100,8 @@ describe('the external display and the watch, as windows of the app', () => {
     const watchErrors = collectErrors(watch);
     await watch.goto(`${app.url}watch`);
     await waitForTestIdText(watch, 'watch-score-0', '0');
+    // The server's court in words, not the map's code.
+    await waitForTestIdText(watch, 'watch-status', '🏸 Right');
 
     await watch.bringToFront();
     await watch.getByRole('button', { name: 'Team 1 +1' }).click();

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   collectErrors,
   mobileContext,
+  openSettings,
   seedSport,
   swipeScoreCard,
   waitForTestIdText,
@@ -50,7 +51,8 @@ describe('the controls grid on a phone', () => {
     await openControls(page);
     expect(await firstRowTiles(page)).toBe(columns);
     const tiles = page.getByTestId('controls-grid').getByRole('button');
-    expect(await tiles.count()).toBe(11);
+    // Eleven tiles less the board-app link, which a build without its store id does not offer.
+    expect(await tiles.count()).toBe(10);
     expect(await tiles.first().getAttribute('aria-label')).toBe('Undo');
     // Every tile is inside the screen: none is cut off below the panel.
     const last = await tiles.last().boundingBox();
@@ -63,6 +65,20 @@ describe('the controls grid on a phone', () => {
 
 describe('match actions from the controls grid', () => {
   const phone = withPhoneContext(app);
+
+  it("a build without the board apps' store ids offers no tactics-board link, in the grid or the settings", async () => {
+    const page = await phone.context.newPage();
+    await startBadminton(page);
+    await openControls(page);
+    await page.getByTestId('control-whistle').waitFor();
+    expect(await page.getByTestId('control-board_app').count()).toBe(0);
+    expect(await page.getByText('Try the tactics board').count()).toBe(0);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await openSettings(page);
+    await page.getByText('Contact us').first().waitFor();
+    expect(await page.getByText('Tactics board', { exact: true }).count()).toBe(0);
+    expect(await page.getByText('Badminton Tactics Board').count()).toBe(0);
+  });
 
   it('undo takes back the last point', async () => {
     const page = await phone.context.newPage();
@@ -94,6 +110,22 @@ describe('match actions from the controls grid', () => {
     await page.reload();
     await page.getByTestId('score-card-0').waitFor();
     await waitForTestIdText(page, 'score-1', '2');
+  });
+
+  it('after the first point, the coin toss tile opens the coin toss, whose server choice holds', async () => {
+    const page = await phone.context.newPage();
+    await startBadminton(page);
+    await swipeScoreCard(page, 0, 'up');
+    await waitForTestIdText(page, 'score-0', '1');
+    await page.getByTestId('coin-button').waitFor({ state: 'detached' });
+    await openControls(page);
+    await page.getByTestId('control-coin_toss').click();
+    const toss = page.getByTestId('dialog-coin_toss');
+    await toss.getByRole('button', { name: 'Toss the coin' }).first().click();
+    await page.getByTestId('coin-serving-team-1').click();
+    await toss.getByRole('button', { name: 'Close' }).click();
+    await toss.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('score-card-1').getAttribute('aria-label')).toMatch(/serv/i);
   });
 
   it('the score picture is downloaded where the browser cannot share, and the save is confirmed', async () => {

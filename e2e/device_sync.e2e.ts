@@ -38,8 +38,8 @@ function peerRow(page: Page, name: string) {
 describe('device sync in three tabs', () => {
   const phone = withPhoneContext(app);
 
-  /** A judge tab with `settings` showing its board, and a tab the board covers made a score board. */
-  async function judgeAndBoard(settings: Record<string, unknown>) {
+  /** A judge tab with `settings` showing its board, and a tab the board covers made a score board (or `role`). */
+  async function judgeAndBoard(settings: Record<string, unknown>, role: 'Score Board' | 'Dashboard' = 'Score Board') {
     const judge = await phone.context.newPage();
     const errors = collectErrors(judge);
     await seedStored(judge, settings);
@@ -49,8 +49,10 @@ describe('device sync in three tabs', () => {
     const boardErrors = collectErrors(board);
     await board.goto(app.url);
     await openDeviceSyncFromNotice(board);
-    await board.getByRole('button', { name: 'Score Board' }).click();
-    await board.getByText('Display scores from a judge device').waitFor();
+    await board.getByRole('button', { name: role }).click();
+    await board
+      .getByText(role === 'Score Board' ? 'Display scores from a judge device' : 'View multiple games overview')
+      .waitFor();
     return { judge, board, errors, boardErrors };
   }
 
@@ -103,6 +105,43 @@ describe('device sync in three tabs', () => {
     expect(await judge.getByTestId('score-1').textContent()).toBe('3');
     expect(errors).toEqual([]);
     expect(boardErrors).toEqual([]);
+  });
+
+  it("a dashboard labels a judge's row with the judge's name, and a tennis row with the judge's own set", async () => {
+    const { judge, board: desk } = await judgeAndBoard(
+      { ...SYNC_ON, sport_type: 'tennis', games_per_set: 2, sets_per_match: 3 },
+      'Dashboard',
+    );
+    await judge.bringToFront();
+    await openDeviceSync(judge);
+    await judge.getByRole('button', { name: 'Stop Syncing' }).click();
+    await judge.getByLabel('Player or court name').fill('Court 1');
+    await judge.getByRole('button', { name: 'Start Syncing' }).click();
+    await peerRow(desk, 'Court 1').getByText('connected', { exact: true }).waitFor();
+    await back(desk);
+    await back(judge);
+    const row = desk.getByTestId('dashboard-row');
+    await waitForTestIdText(desk, 'dashboard-name', 'Court 1');
+    await waitForTestIdText(desk, 'dashboard-set', 'Set 1');
+
+    // The judge takes the first set 2-0; the dashboard itself never played a set.
+    for (const game of [1, 2]) {
+      for (let point = 1; point <= 4; point++) await swipeScoreCard(judge, 0, 'up');
+      const ended = judge.getByTestId('tennis-game-end-dialog');
+      await ended.getByRole('button', { name: /continue/i }).click();
+      await ended.waitFor({ state: 'detached' });
+      if (game === 1)
+        await expect.poll(() => row.getByTestId('dashboard-badge').allTextContents()).toEqual(['G1', 'G0']);
+    }
+    const setEnd = judge.getByTestId('tennis-set-end-dialog');
+    await setEnd.getByRole('button', { name: /continue/i }).click();
+    await setEnd.waitFor({ state: 'detached' });
+    // The peers hear of the new set with the next point.
+    await swipeScoreCard(judge, 1, 'up');
+    await waitForTestIdText(desk, 'dashboard-set', 'Set 2');
+    expect(await row.getByTestId('dashboard-badge').allTextContents()).toEqual(['G0', 'G0']);
+    expect(await row.getByTestId('dashboard-score').allTextContents()).toEqual(['0', '1']);
+    expect(await desk.getByTestId('dashboard-name').textContent()).toBe('Court 1');
   });
 
   it('a judge name already in use, and a second judge on a score board, each get their alert', async () => {

@@ -84,9 +84,28 @@ export async function continueMatch(page: Page): Promise<void> {
 
 /** Opens the settings screen from the speed dial and waits for it. */
 export async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('menuitem', { name: 'Settings' }).click();
+  await openMenuEntry(page, 'Settings');
   await page.getByTestId('screen-Settings').waitFor();
+}
+
+/**
+ * Opens the speed dial and taps one of its entries. The dial also opens when the mouse arrives
+ * over it, after a 0 ms timer; on a slow run that timer fires before the click, which then
+ * toggles the dial shut again. A second click opens it.
+ */
+export async function openMenuEntry(page: Page, entry: string): Promise<void> {
+  const item = page.getByRole('menuitem', { name: entry });
+  for (let tries = 0; tries < 2; tries++) {
+    await page.getByRole('button', { name: 'Menu' }).click();
+    if (
+      await item.waitFor({ timeout: 2000 }).then(
+        () => true,
+        () => false,
+      )
+    )
+      break;
+  }
+  await item.click();
 }
 
 /** Leaves the settings screen by its back button, back to the home screen. */
@@ -127,6 +146,15 @@ export async function touchPath(page: Page, from: [number, number], to: [number,
     const y = from[1] + ((to[1] - from[1]) * i) / steps;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
   }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A finger held still on one point for `ms` and then lifted, sent as DevTools touch events. */
+export async function touchHold(page: Page, at: [number, number], ms: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at[0], y: at[1] }] });
+  await page.waitForTimeout(ms);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -221,10 +249,13 @@ export const PREFS_DB = 'scoreboard';
 export const PREFS_STORE = 'preferences';
 export const PREFS_PREFIX = 'sb.';
 
-/** Writes stored values (keys without the app prefix) straight into the open page's database. */
-export function putStored(page: Page, values: Record<string, unknown>): Promise<void> {
+/**
+ * Writes stored values (keys without the app prefix) straight into the open page's database;
+ * with `clear`, in place of everything stored before.
+ */
+export function putStored(page: Page, values: Record<string, unknown>, { clear = false } = {}): Promise<void> {
   return page.evaluate(
-    ({ db, store, prefix, values }) =>
+    ({ db, store, prefix, values, clear }) =>
       new Promise<void>((resolve, reject) => {
         const req = indexedDB.open(db, 1);
         req.onupgradeneeded = () => {
@@ -233,6 +264,7 @@ export function putStored(page: Page, values: Record<string, unknown>): Promise<
         req.onerror = () => reject(req.error);
         req.onsuccess = () => {
           const tx = req.result.transaction(store, 'readwrite');
+          if (clear) tx.objectStore(store).clear();
           for (const [k, v] of Object.entries(values)) tx.objectStore(store).put(v, prefix + k);
           tx.oncomplete = () => {
             req.result.close();
@@ -241,7 +273,7 @@ export function putStored(page: Page, values: Record<string, unknown>): Promise<
           tx.onerror = () => reject(tx.error);
         };
       }),
-    { db: PREFS_DB, store: PREFS_STORE, prefix: PREFS_PREFIX, values },
+    { db: PREFS_DB, store: PREFS_STORE, prefix: PREFS_PREFIX, values, clear },
   );
 }
 
@@ -301,13 +333,15 @@ export async function seedStored(page: Page, values: Record<string, unknown>): P
 
 /**
  * Writes stored values from a blank page of the app's origin, so no running app instance can
- * write over them; the next navigation to the app starts from them.
+ * write over them; the next navigation to the app starts from them. With `clear`, they replace
+ * everything stored before.
  */
 export async function storeBeforeOpen(
   page: Page,
   appUrl: string,
   values: Record<string, unknown>,
   alsoWrite: () => Promise<void> = async () => {},
+  { clear = false } = {},
 ): Promise<void> {
   const blank = `${appUrl}blank-for-seeding`;
   await page.route(blank, (route) =>
@@ -315,7 +349,7 @@ export async function storeBeforeOpen(
   );
   await page.goto(blank);
   await alsoWrite();
-  await putStored(page, values);
+  await putStored(page, values, { clear });
   await page.unroute(blank);
 }
 

@@ -125,6 +125,7 @@ describe('the score history and the match history', () => {
     // The restore is an entry of its own, and the match goes on from the restored score.
     await openScoreHistory(page);
     expect(await page.getByTestId('history-entry-6').textContent()).toContain('→ #6');
+    expect(await page.getByTestId('history-entry-6').textContent()).toContain('Restored to entry #3');
     await page.getByRole('button', { name: 'Close', exact: true }).last().click();
     await page.getByTestId('screen-ScoreHistory').waitFor({ state: 'detached' });
     await swipeScoreCard(page, 0, 'up');

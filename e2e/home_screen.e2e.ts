@@ -6,6 +6,7 @@ import {
   getStored,
   seedSport,
   seedStored,
+  storeSharedMatch,
   swipeScoreCard,
   waitForTestIdText,
   withApp,
@@ -34,6 +35,10 @@ describe('the first launch', () => {
     await expect.poll(() => getStored(page, 'first_launch')).toBe(false);
     expect(await getStored(page, 'language')).toBe('en-US');
 
+    // Each of the eight sports is an icon beside its name.
+    const entries = picker.getByRole('button');
+    expect(await entries.count()).toBe(8);
+    for (const entry of await entries.all()) expect(await entry.locator('svg').count()).toBe(1);
     await picker.getByRole('button', { name: 'Tennis', exact: true }).click();
     await picker.waitFor({ state: 'detached' });
     await expect.poll(() => getStored(page, 'sport_type')).toBe('tennis');
@@ -43,6 +48,34 @@ describe('the first launch', () => {
     await page.getByTestId('score-card-0').waitFor();
     expect(await page.getByRole('dialog').count()).toBe(0);
     expect(errors).toEqual([]);
+  });
+
+  it('on a live link, shows the followed match in its sport and asks for none', async () => {
+    const matchId = `e2e_firstview_${Date.now()}`;
+    await storeSharedMatch(matchId, {
+      sportType: 'tennis',
+      gameType: 'Singles',
+      team1Name: 'Ann',
+      team2Name: 'Bea',
+      team1Score: 2,
+      team2Score: 1,
+      isSharing: true,
+    });
+    context = await firstLaunchContext(app.browser);
+    const page = await context.newPage();
+    await page.goto(new URL(`live/${matchId}`, app.url).href);
+    await waitForTestIdText(page, 'score-0', '30');
+    await expect.poll(() => getStored(page, 'first_launch')).toBe(false);
+    // The start-up asks right after storing the flag; a question would be up by now.
+    const asked = await page
+      .getByTestId('dialog-first launch sport')
+      .waitFor({ timeout: 1500 })
+      .then(
+        () => true,
+        () => false,
+      );
+    expect(asked).toBe(false);
+    await waitForTestIdText(page, 'score-1', '15');
   });
 });
 
@@ -73,6 +106,13 @@ describe('scoring on the home screen', () => {
     expect(await scores(page)).toEqual(['2', '0']);
 
     await page.reload();
+    const offer = page.getByTestId('dialog-continue match');
+    await offer.waitFor();
+    // A scoreboard beside the question, a refresh icon on the new match, a play icon on going on.
+    await offer.getByTestId('continue-icon').waitFor();
+    for (const name of ['New match', 'Continue previous match']) {
+      expect(await offer.getByRole('button', { name }).locator('svg').count()).toBe(1);
+    }
     await page.getByRole('button', { name: 'Continue previous match' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     expect(await scores(page)).toEqual(['2', '0']);

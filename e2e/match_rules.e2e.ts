@@ -115,6 +115,19 @@ describe('the match rules screen', () => {
     await waitForTestIdText(page, 'score-0', '199');
   });
 
+  it('keeps the first 30 characters of a pasted long team name and says it was cut', async () => {
+    await openMatchRules();
+    const name0 = editor(0).getByRole('textbox', { name: 'Team name' });
+    await name0.fill('');
+    await page.keyboard.insertText('Royal Borough Badminton Club of Kensington');
+    await expect.poll(() => name0.inputValue()).toBe('Royal Borough Badminton Club o');
+    expect(await editor(0).getByRole('alert').textContent()).toBe(
+      'A team name holds at most 30 characters; the rest was cut',
+    );
+    await leaveMatchRules();
+    await waitForTestIdText(page, 'team-name-0', 'Royal Borough Badminton Club o');
+  });
+
   it('shows a team photo picked from a file on the card, uploads it, and keeps it after a reload', async () => {
     const errors = collectErrors(page);
     await openMatchRules();

@@ -22,9 +22,14 @@ afterEach(async () => {
 });
 
 /** A phone of its own: the relay puts phones behind one address (here, loopback) side by side. */
-async function phone(settings: Record<string, unknown> = {}): Promise<Page> {
+async function phone(settings: Record<string, unknown> = {}, { clipboard = true } = {}): Promise<Page> {
   const context = await mobileContext(app.browser);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  // As on a page served over plain http from a LAN address, which gets no Clipboard API.
+  if (!clipboard)
+    await context.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'clipboard', { configurable: true, get: () => undefined }),
+    );
   const page = await context.newPage();
   await seedStored(page, { sport_type: 'badminton', first_launch: false, ...settings });
   await page.goto(app.url);
@@ -133,6 +138,31 @@ describe('sharing a match and watching it on another phone', () => {
     await scorer.getByTestId('score-card-0').waitFor();
     await openSettings(scorer);
     await scorer.getByText('Stop sharing', { exact: true }).first().waitFor();
+  });
+
+  it('says "copied" only when the link was copied; without a clipboard it selects the link to copy by hand', async () => {
+    const scorer = await phone();
+    const link = await share(scorer);
+    await scorer.getByTestId('share-link-chip').click();
+    await scorer.getByText('Share a live link to this match copied').waitFor();
+    expect(await scorer.evaluate(() => navigator.clipboard.readText())).toBe(link);
+    expect(await scorer.getByTestId('share-link-by-hand').count()).toBe(0);
+
+    const offLan = await phone({}, { clipboard: false });
+    const offLink = await share(offLan);
+    await offLan.getByTestId('share-link-chip').click();
+    const byHand = offLan.getByTestId('share-link-by-hand');
+    expect(await byHand.getByRole('alert').textContent()).toBe(
+      'The link could not be copied: copy it by hand from this field',
+    );
+    expect(await offLan.getByText(/copied$/).count()).toBe(0);
+    const field = byHand.getByRole('textbox');
+    expect(await field.inputValue()).toBe(offLink);
+    await expect
+      .poll(() =>
+        field.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd, document.activeElement === el]),
+      )
+      .toEqual([0, offLink.length, true]);
   });
 
   it('a picture without a match code says so and keeps the scanner open', async () => {

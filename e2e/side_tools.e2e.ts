@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { collectErrors, getStored, seedSport, withApp, withPhoneContext } from './harness.ts';
+import { centre, collectErrors, getStored, seedSport, touchHold, withApp, withPhoneContext } from './harness.ts';
 
 const app = withApp();
 
@@ -15,8 +15,63 @@ async function closeHelp(page: Page): Promise<void> {
   await help.waitFor({ state: 'detached' });
 }
 
+/**
+ * Holds a finger on a player's card until its actions open, lifts it, and renames the player
+ * from the sheet: the sheet must outlast the lift.
+ */
+async function renameByHold(page: Page, cardTestId: string, name: string): Promise<void> {
+  await touchHold(page, await centre(page, cardTestId), 800);
+  const sheet = page.getByTestId('dialog-tracker_actions');
+  await sheet.waitFor();
+  await sheet.getByRole('button', { name: 'Edit name' }).tap();
+  const rename = page.getByTestId('dialog-tracker_rename');
+  await rename.waitFor({ timeout: 5000 });
+  await rename.getByRole('textbox').fill(name);
+  await rename.getByRole('button', { name: 'OK' }).tap();
+  await rename.waitFor({ state: 'detached' });
+}
+
+/** Opens a tracker on a fresh phone, past its help. */
+async function openTracker(page: Page, sport: 'texasHoldem' | 'boardGames'): Promise<void> {
+  await seedSport(page, sport);
+  await page.goto(app.url);
+  await page
+    .getByTestId(sport === 'texasHoldem' ? 'screen-PokerTrackerPage' : 'screen-BoardGamesTrackerPage')
+    .waitFor();
+  await closeHelp(page);
+}
+
+describe('both trackers', () => {
+  const phone = withPhoneContext(app);
+
+  it.each<['texasHoldem' | 'boardGames', string, string]>([
+    ['texasHoldem', 'poker-player-2', 'Dana'],
+    ['boardGames', 'bg-player-1', 'Eli'],
+  ])(
+    '%s: a long touch on a card opens its actions, which stay open once the finger is up',
+    async (sport, card, name) => {
+      const page = await phone.context.newPage();
+      await openTracker(page, sport);
+      await renameByHold(page, card, name);
+      await expect.poll(() => text(page, card)).toContain(name);
+      expect(await page.getByTestId('dialog-tracker_delta').count()).toBe(0);
+    },
+  );
+});
+
 describe('the chip tracker', () => {
   const phone = withPhoneContext(app);
+
+  it("the keyboard's submit in the stack dialog applies the change once and closes the dialog", async () => {
+    const page = await phone.context.newPage();
+    await openTracker(page, 'texasHoldem');
+    await page.getByTestId('poker-player-0').getByRole('button').first().click();
+    const stack = page.getByTestId('dialog-tracker_delta');
+    await stack.getByRole('textbox').fill('-300');
+    await stack.getByRole('textbox').press('Enter');
+    await expect.poll(() => text(page, 'poker-stack-0')).toBe('700');
+    await expect.poll(() => stack.count()).toBe(0);
+  });
 
   it('shows its help once, moves chips and the button, and keeps the table over a reload', async () => {
     const page = await phone.context.newPage();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { nearbyRelayUrl, overrideApiServerSetting } from './build_config.ts';
+import { nearbyRelayUrl, overrideApiServerSetting, readBoardAppIds } from './build_config.ts';
 
 const port = process.env.VITE_NEARBY_PORT || '6002';
 
@@ -15,5 +15,18 @@ describe('the nearby relay address', () => {
   ])('on the API server host %j: %s', (api, expected) => {
     overrideApiServerSetting(api);
     expect(nearbyRelayUrl()).toBe(expected);
+  });
+});
+
+describe("the board apps' store ids", () => {
+  it.each<[string | undefined, Record<string, string>]>([
+    [undefined, {}],
+    ['', {}],
+    [' general = 1234567890 , tennis=2345678901', { general: '1234567890', tennis: '2345678901' }],
+    // A package name is no store id: its app is not offered.
+    ['general=com.bralm.tallimoro.board,tennis=42', { tennis: '42' }],
+    ['tennis=,=42,soccer=4=2,badminton', {}],
+  ])('%j reads as %j', (setting, ids) => {
+    expect(readBoardAppIds(setting)).toEqual(ids);
   });
 });

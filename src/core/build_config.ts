@@ -32,6 +32,32 @@ export function appStoreHost(): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : DEFAULT_APP_STORE_HOST;
 }
 
+let boardAppIdsOverride: Readonly<Record<string, string>> | null = null;
+
+/**
+ * The app-store ids of the companion board apps (`VITE_BOARD_APP_IDS`), by group: a sport with a
+ * board app of its own, or "general", as in "general=1234567890,tennis=2345678901". A store id is
+ * a number; an entry that is none is left out, and so is the link of its group.
+ */
+export function boardAppStoreIds(): Readonly<Record<string, string>> {
+  if (boardAppIdsOverride !== null) return boardAppIdsOverride;
+  return readBoardAppIds(buildEnv().VITE_BOARD_APP_IDS);
+}
+
+export function readBoardAppIds(value: string | undefined): Record<string, string> {
+  const ids: Record<string, string> = {};
+  for (const entry of (value ?? '').split(',')) {
+    const [group, id, ...rest] = entry.split('=').map((part) => part.trim());
+    if (group && id && rest.length === 0 && /^\d+$/.test(id)) ids[group] = id;
+  }
+  return ids;
+}
+
+/** For Node tests: other board-app ids (null restores the build setting). */
+export function overrideBoardAppStoreIds(ids: Readonly<Record<string, string>> | null): void {
+  boardAppIdsOverride = ids;
+}
+
 // The stand-in realtime server's key; a real server's key comes from VITE_REALTIME_KEY.
 const DEFAULT_REALTIME_KEY = 'courtside-local';
 const DEFAULT_REALTIME_PORT = 6001;

@@ -13,6 +13,9 @@ import {
   type ScoreHistoryEntry,
 } from './score_history.ts';
 
+/** A restore entry's stored description, followed by the entry's number; screens show it translated. */
+export const RESTORE_DESCRIPTION_PREFIX = '恢复到历史分数 #';
+
 // Undo and restore: stepping the sides and the match state back to an entry of the undo history.
 
 /** What an entry sets; null when it lacks a part that every applied state needs. */
@@ -223,6 +226,6 @@ export function restoreToHistoryIndex(index: number): void {
   } finally {
     ConfigConstants.duringReset = false;
   }
-  addActionToHistory('restore', `恢复到历史分数 #${index + 1}`);
+  addActionToHistory('restore', `${RESTORE_DESCRIPTION_PREFIX}${index + 1}`);
   askPendingEnd();
 }

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { overrideBoardAppStoreIds } from './build_config.ts';
 import { ConfigConstants } from './config_constants.ts';
 import { resetConfigForTests } from './config_constants_test_util.ts';
 import { ScoreBoard } from './score_board.ts';
@@ -355,14 +356,20 @@ describe('companion board apps', () => {
     ConfigConstants._sportType = sport;
     return `${ConfigConstants.boardAppName}@${ConfigConstants.boardAppId}`;
   };
+  afterEach(() => overrideBoardAppStoreIds(null));
 
-  it('gives the seven sports an app each and every other sport one general app', () => {
+  it('gives the seven sports an app each and every other sport one general app, by the store ids of the build', () => {
+    overrideBoardAppStoreIds(Object.fromEntries([...own, 'general'].map((group, i) => [group, String(100 + i)])));
     const ownApps = own.map(appOf);
     expect(new Set(ownApps).size).toBe(7);
     const others = SPORT_TYPES.filter((s) => !own.includes(s)).map(appOf);
-    expect(new Set(others).size).toBe(1);
-    expect(ownApps).not.toContain(others[0]);
-    for (const app of [...ownApps, others[0]]) expect(app).toMatch(/^.+@[a-z0-9.]+$/);
+    expect(new Set(others)).toEqual(new Set(['Tallimoro Tactics Board@107']));
+    expect(ownApps).toContain('Tennis Tactics Board@103');
+  });
+
+  it('has no store id where the build gives none, never a package name', () => {
+    overrideBoardAppStoreIds({});
+    expect(SPORT_TYPES.map(appOf).every((app) => app.endsWith('@null'))).toBe(true);
   });
 });
 

@@ -272,17 +272,17 @@ export const DEFAULT_END_PHASE_KEY = 'end_quarter';
 
 export interface BoardApp {
   name: string;
-  /** App-store id. */
-  id: string;
+  /** Its group, under which the build setting holds its app-store id. */
+  group: string;
 }
 
-export const GENERAL_BOARD_APP: BoardApp = { name: 'Tallimoro Tactics Board', id: 'com.bralm.tallimoro.board' };
+export const GENERAL_BOARD_APP: BoardApp = { name: 'Tallimoro Tactics Board', group: 'general' };
 export const BOARD_APPS: Readonly<Partial<Record<SportType, BoardApp>>> = {
-  badminton: { name: 'Badminton Tactics Board', id: 'com.bralm.tallimoro.board.badminton' },
-  pickleball: { name: 'Pickleball Tactics Board', id: 'com.bralm.tallimoro.board.pickleball' },
-  pingPong: { name: 'Table Tennis Tactics Board', id: 'com.bralm.tallimoro.board.pingpong' },
-  tennis: { name: 'Tennis Tactics Board', id: 'com.bralm.tallimoro.board.tennis' },
-  basketball: { name: 'Basketball Tactics Board', id: 'com.bralm.tallimoro.board.basketball' },
-  volleyball: { name: 'Volleyball Tactics Board', id: 'com.bralm.tallimoro.board.volleyball' },
-  soccer: { name: 'Soccer Tactics Board', id: 'com.bralm.tallimoro.board.soccer' },
+  badminton: { name: 'Badminton Tactics Board', group: 'badminton' },
+  pickleball: { name: 'Pickleball Tactics Board', group: 'pickleball' },
+  pingPong: { name: 'Table Tennis Tactics Board', group: 'pingPong' },
+  tennis: { name: 'Tennis Tactics Board', group: 'tennis' },
+  basketball: { name: 'Basketball Tactics Board', group: 'basketball' },
+  volleyball: { name: 'Volleyball Tactics Board', group: 'volleyball' },
+  soccer: { name: 'Soccer Tactics Board', group: 'soccer' },
 };

@@ -314,7 +314,7 @@ describe('announcing', () => {
   });
 
   it.each([
-    ['tennis game', SportType.tennis, () => TTSToolkit.announceGameEnd(0, 0, '  Al '), 'Game: Al wins, Game to 30'],
+    ['tennis game', SportType.tennis, () => TTSToolkit.announceGameEnd(2, 3, '  Al '), 'Game: Al wins, 2 to 3'],
     [
       'tennis set',
       SportType.tennis,
@@ -341,10 +341,10 @@ describe('announcing', () => {
   it('after a tennis game result, the save of the same score right after is not spoken again', async () => {
     ConfigConstants.sportType = SportType.tennis;
     setScores(4, 2);
-    TTSToolkit.announceGameEnd(0, 0, 'Al');
+    TTSToolkit.announceGameEnd(1, 0, 'Al');
     ConfigConstants.saveScoreBoardList();
     await settle();
-    expect(speech.texts).toEqual(['Game: Al wins, Game to 30']);
+    expect(speech.texts).toEqual(['Game: Al wins, 1 to 0']);
   });
 
   it('says the key moment of the live state: the deciding volleyball game goes to 15', async () => {

@@ -206,6 +206,9 @@ export class TTSToolkit {
     if (!ConfigConstants.isAutoSpeakScore) return;
     const n = ConfigConstants.scoreChangeCounter;
     ConfigConstants.scoreChangeCounter = n + 1;
+    // An end waiting for its answer has just had its result said; a new sentence would cut it
+    // off, and a game already over has no game or match point.
+    if (ConfigConstants.pendingEnd !== null) return;
     const moment = TTSToolkit._detectKeyMoment();
     if (moment !== _KeyMoment.none) {
       TTSToolkit._speakScore({ prefix: keyMomentPhrase(moment) });
@@ -271,7 +274,10 @@ export class TTSToolkit {
     }
   }
 
-  /** Speaks a game or set result. */
+  /**
+   * Speaks a game or set result. A tennis game passes the winner's games and the other side's,
+   * a tennis set the two sides' games, any other sport the two sides' scores.
+   */
   static announceGameEnd(
     score1: number,
     score2: number,
@@ -289,8 +295,11 @@ export class TTSToolkit {
       if (isSetEnd) {
         scorePart = Math.max(score1, score2) + '–' + Math.min(score1, score2);
       } else {
+        // The games, in the user's words: the points just won would read "Game to 30".
+        const c = ConfigConstants;
+        scorePart =
+          c.reportMessagePre + ' ' + score1 + ' ' + c.reportMessageMiddle + ' ' + score2 + ' ' + c.reportMessagePost;
         const payload = TTSToolkit._buildScoreMessage();
-        scorePart = payload?.message ?? '';
         if (payload !== null) {
           // The automatic announcement of this same score right after is then a repeat.
           ConfigConstants.lastSpokenScoreKey = payload.key;

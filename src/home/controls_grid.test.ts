@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
+import { boardAppAddress } from '../core/board_app.ts';
+import { overrideBoardAppStoreIds } from '../core/build_config.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { SportType } from '../core/sport_type.ts';
 import { TTSToolkit } from '../core/tts_toolkit.ts';
@@ -13,7 +15,6 @@ import {
   _displayControls,
   _openBoardApp,
   _shareScoreImage,
-  boardAppAddress,
   CONTROLS_DIALOG,
   type ControlsHost,
   controlTiles,
@@ -34,7 +35,20 @@ let host: ControlsHost & {
   _showScoreHistory: Mock<() => void>;
 };
 
+// A build that holds a store id for every board app.
+const STORE_IDS = {
+  general: '1000000001',
+  badminton: '1000000002',
+  pickleball: '1000000003',
+  pingPong: '1000000004',
+  tennis: '1000000005',
+  basketball: '1000000006',
+  volleyball: '1000000007',
+  soccer: '1000000008',
+};
+
 beforeEach(() => {
+  overrideBoardAppStoreIds(STORE_IDS);
   m = startMatch(SportType.badminton);
   ConfigConstants.addActionToHistory('game_start', 'game_start');
   audio = installFakeAudio();
@@ -55,6 +69,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  overrideBoardAppStoreIds(null);
   vi.restoreAllMocks();
   await flushStreams();
 });
@@ -196,11 +211,26 @@ describe('the score picture', () => {
 });
 
 describe('the board-app link', () => {
-  it("opens the store page of the sport's board app", () => {
-    ConfigConstants.sportType = SportType.badminton;
+  it.each<[SportType, string]>([
+    [SportType.badminton, STORE_IDS.badminton],
+    [SportType.pingPong, STORE_IDS.pingPong],
+    [SportType.snooker, STORE_IDS.general],
+  ])("%s opens the store page of the sport's board app by its store id", (sport, id) => {
+    ConfigConstants.sportType = sport;
     _openBoardApp();
-    expect(opener.launched).toEqual([`https://apps.apple.com/app/id${ConfigConstants.boardAppId}`]);
+    expect(opener.launched).toEqual([`https://apps.apple.com/app/id${id}`]);
     expect(boardAppAddress()).toBe(opener.launched[0]);
+  });
+
+  it('is not offered for a sport whose board app has no store id in the build', () => {
+    overrideBoardAppStoreIds({ general: STORE_IDS.general });
+    ConfigConstants.sportType = SportType.tennis;
+    expect(boardAppAddress()).toBeNull();
+    expect(ids()).not.toContain('board_app');
+    _openBoardApp();
+    expect(opener.launched).toEqual([]);
+    ConfigConstants.sportType = SportType.squash;
+    expect(ids()).toContain('board_app');
   });
 
   it('does nothing when the address cannot be opened', () => {

@@ -1,4 +1,4 @@
-import { appStoreHost } from '../core/build_config.ts';
+import { boardAppAddress } from '../core/board_app.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { SportType } from '../core/sport_type.ts';
 import { TTSToolkit } from '../core/tts_toolkit.ts';
@@ -96,21 +96,24 @@ export function controlTiles(): ControlTile[] {
     { id: 'whistle', labelKey: 'whistle_sound', icon: 'sports', color: t.yellow900, guarded: false },
     { id: 'score_history', labelKey: 'score_history', icon: 'history', color: t.purple900, guarded: false },
     { id: 'share_score_image', labelKey: 'share_score_image', icon: 'photo_camera', color: t.teal700, guarded: false },
-    { id: 'board_app', labelKey: 'try_board_app', icon: 'grid_view', color: t.deepPurple600, guarded: false },
+    boardAppAddress() !== null
+      ? { id: 'board_app', labelKey: 'try_board_app', icon: 'grid_view', color: t.deepPurple600, guarded: false }
+      : null,
   ];
   return tiles.filter((x): x is ControlTile => x !== null);
 }
 
 /**
- * What the grid needs of the home screen. The actions of the clocks, the coin toss, the phases
- * and the score history are the home screen's; a tile whose action the screen lacks does nothing.
+ * What the grid needs of the home screen: the actions of the phases and the coin toss are the
+ * home screen's own (required, so a tile can never lack its action); the score history opens as
+ * its own screen unless the host shows it.
  */
 export interface ControlsHost extends MatchActionHost {
   readonly _scoreBoardsBoundaryKey: { current: unknown };
   _isControlsShown: boolean;
-  _endBasketballQuarter?(): void;
-  _nextSoccerPhase?(): void;
-  _showCoinTossDialog?(): void;
+  _endBasketballQuarter(): void;
+  _nextSoccerPhase(): void;
+  _showCoinTossDialog(): void;
   _showScoreHistory?(): void;
 }
 
@@ -136,10 +139,6 @@ export async function _displayControls(host: ControlsHost): Promise<void> {
   if (chosen !== undefined) await runTile(host, chosen);
 }
 
-function missing(name: string): void {
-  Log.warn(`controls: the home screen has no ${name}`);
-}
-
 /** The tile's action, after the panel has closed. */
 export async function runTile(host: ControlsHost, id: TileId): Promise<void> {
   switch (id) {
@@ -147,10 +146,10 @@ export async function runTile(host: ControlsHost, id: TileId): Promise<void> {
       return _undoLastPoint(host);
     case 'period_end':
       if (_blockIfViewer(host)) return;
-      return host._endBasketballQuarter ? host._endBasketballQuarter() : missing('_endBasketballQuarter');
+      return host._endBasketballQuarter();
     case 'next_phase':
       if (_blockIfViewer(host)) return;
-      return host._nextSoccerPhase ? host._nextSoccerPhase() : missing('_nextSoccerPhase');
+      return host._nextSoccerPhase();
     case 'reset_score':
       return _resetScore(host);
     case 'reset_game':
@@ -161,7 +160,7 @@ export async function runTile(host: ControlsHost, id: TileId): Promise<void> {
       return TTSToolkit._speakScore();
     case 'coin_toss':
       if (_blockIfViewer(host)) return;
-      return host._showCoinTossDialog ? host._showCoinTossDialog() : missing('_showCoinTossDialog');
+      return host._showCoinTossDialog();
     case 'vuvuzela':
       return void (await playSound(VUVUZELA_ASSET));
     case 'whistle':
@@ -203,13 +202,8 @@ export async function _shareScoreImage(host: ControlsHost, now: () => number = D
   if (host.mounted) Ui.snack(tr('score_image_saved'), { color: 'success', durationMs: 2000 });
 }
 
-/** The store page of the companion board app of the current sport. */
-export function boardAppAddress(): string {
-  return `https://${appStoreHost()}/app/id${ConfigConstants.boardAppId}`;
-}
-
 export function _openBoardApp(): void {
   const url = boardAppAddress();
-  if (!UrlOpener.backend.canLaunch(url)) return;
+  if (url === null || !UrlOpener.backend.canLaunch(url)) return;
   UrlOpener.backend.launch(url);
 }

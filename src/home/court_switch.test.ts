@@ -30,6 +30,9 @@ beforeEach(() => {
     _scoreBoardsBoundaryKey: { current: null },
     _isControlsShown: false,
     _resetMatchTimer: () => {},
+    _endBasketballQuarter: () => {},
+    _nextSoccerPhase: () => {},
+    _showCoinTossDialog: () => {},
   };
   const c = ConfigConstants;
   const [a, b] = c.listScoreBoard;

@@ -6,6 +6,7 @@ import {
   _getActionColor,
   _getTennisDisplayScore,
   _sportEmoji,
+  actionDescriptionText,
   cardDuration,
   exportFileName,
   formatClock,
@@ -20,6 +21,21 @@ import { fullRecord } from './history_texts_fixture.ts';
 function record(changes: Partial<MatchRecord>): MatchRecord {
   return Object.assign(fullRecord(), changes);
 }
+
+describe("an entry's action as shown", () => {
+  const texts: Record<string, string> = { restored_to_history: 'Restored to entry', game_start: 'Match start' };
+  const translate = (key: string) => texts[key] ?? key;
+  it.each([
+    ['恢复到历史分数 #3', 'Restored to entry #3'],
+    ['恢复到历史分数 #12', 'Restored to entry #12'],
+    // Not the restore's own text: shown as it stands.
+    ['恢复到历史分数 #x', '恢复到历史分数 #x'],
+    ['game_start', 'Match start'],
+    ['Game → Eagles (21-18) W 1-0', 'Game → Eagles (21-18) W 1-0'],
+  ])('%s reads %s', (stored, shown) => {
+    expect(actionDescriptionText(stored, translate)).toBe(shown);
+  });
+});
 
 describe('durations', () => {
   it.each([

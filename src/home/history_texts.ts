@@ -1,5 +1,6 @@
 import type { MatchRecord } from '../core/match_records.ts';
 import type { ScoreHistoryEntry } from '../core/score_history.ts';
+import { RESTORE_DESCRIPTION_PREFIX } from '../core/score_history_restore.ts';
 
 // The texts of the score history, the match history and the match export, as plain functions.
 
@@ -150,6 +151,19 @@ export function entryPlayer1Serving(entry: ScoreHistoryEntry, side: 0 | 1): bool
   const own = entry[`team${side + 1}Player1Serving`];
   if (typeof own === 'boolean') return own;
   return entry[`team${side + 1}Serving`] === true;
+}
+
+/**
+ * An entry's action as a screen shows it: a restore's stored text (fixed, in Chinese) in the
+ * reader's language with its entry number, any other through the look-up, which returns a
+ * finished text unchanged.
+ */
+export function actionDescriptionText(description: string, translate: (key: string) => string): string {
+  const number = description.startsWith(RESTORE_DESCRIPTION_PREFIX)
+    ? description.slice(RESTORE_DESCRIPTION_PREFIX.length)
+    : null;
+  if (number !== null && /^\d+$/.test(number)) return `${translate('restored_to_history')} #${number}`;
+  return translate(description);
 }
 
 export function entryText(entry: ScoreHistoryEntry, key: string): string | null {

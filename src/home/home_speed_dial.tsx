@@ -169,10 +169,11 @@ export function HomeSpeedDial({ actions }: { actions: SpeedDialActions }): React
         icon={menuIcon(open)}
         sx={{
           position: 'fixed',
-          bottom: 20,
+          bottom: FAB_BOTTOM,
           zIndex: 1050,
           // The button's own middle on the screen's middle: the closed entries beside it take room too.
-          right: place === 'bottomCentre' ? 'calc(50% - 28px)' : 16,
+          right: place === 'bottomCentre' ? 'calc(50% - 28px)' : FAB_RIGHT,
+          ...(direction === 'left' ? landscapeEntries(place) : {}),
         }}
       >
         {entries.map(({ entry, color }) => {
@@ -189,8 +190,16 @@ export function HomeSpeedDial({ actions }: { actions: SpeedDialActions }): React
               slotProps={{
                 fab: { 'aria-label': label, sx: { bgcolor: color, '&:hover': { bgcolor: color } } },
                 tooltip: { title: label, open },
-                // Each label on one line: wrapped, the taller ones overlapped their neighbours.
-                staticTooltipLabel: { style: { whiteSpace: 'nowrap' } },
+                // Each label on one line: wrapped, the taller ones overlapped their neighbours. A
+                // long one (a tournament's name) is cut rather than run off the screen.
+                staticTooltipLabel: {
+                  style: {
+                    whiteSpace: 'nowrap',
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                    maxWidth: GlobalConstants.isPortrait ? 'min(16em, calc(100vw - 112px))' : 'min(16em, 40vw)',
+                  },
+                },
               }}
               onClick={() => {
                 setOpen(false);
@@ -202,6 +211,39 @@ export function HomeSpeedDial({ actions }: { actions: SpeedDialActions }): React
       </SpeedDial>
     </>
   );
+}
+
+const FAB_BOTTOM = 20;
+const FAB_RIGHT = 16;
+const FAB_SIZE = 56;
+/** Room above a row of entries for the labels that stand over them. */
+const LABEL_ROOM = 44;
+
+/**
+ * A landscape phone has room for a few entries in one row: the rest go on rows above, right to
+ * left from the button, so every entry and its label stays on the screen. Beside a button at the
+ * bottom right the first row keeps to its left; above one at the bottom centre the rows take the
+ * whole width, centred.
+ */
+function landscapeEntries(place: 'bottomRight' | 'bottomCentre'): Record<string, unknown> {
+  const margin = 8;
+  return {
+    '& .MuiSpeedDial-actions': {
+      position: 'fixed',
+      margin: 0,
+      padding: 0,
+      left: margin,
+      flexWrap: 'wrap-reverse',
+      rowGap: `${LABEL_ROOM}px`,
+      alignItems: 'center',
+      // Only the entries take touches: a tap between them reaches the veil, which closes the menu.
+      pointerEvents: 'none',
+      ...(place === 'bottomCentre'
+        ? { right: margin, bottom: FAB_BOTTOM + FAB_SIZE + margin, justifyContent: 'center' }
+        : { right: FAB_RIGHT + FAB_SIZE + margin, bottom: FAB_BOTTOM + 4, justifyContent: 'flex-start' }),
+    },
+    '& .MuiSpeedDialAction-fab': { pointerEvents: 'auto' },
+  };
 }
 
 function menuIcon(open: boolean): ReactNode {

@@ -24,9 +24,17 @@ import {
   _resetMatchTimer as resetMatchTimer,
   resumeClockTicks,
 } from './clocks.ts';
+import { _showCoinTossDialog } from './coin_toss.tsx';
+import type { CoinTossActions } from './coin_toss_logic.ts';
 import { showContinueMatchDialog, showFirstLaunchSportPicker } from './home_dialogs.tsx';
 import { firstLaunchLanguage, hasPlayedMatch, shouldOfferContinue } from './home_rules.ts';
-import { listenSwitchCourtReminders, _undoLastPoint as undoLastAction } from './match_actions.ts';
+import {
+  _setServingTeamOnRight,
+  _swapPlayersForTeam,
+  _switchCourt,
+  listenSwitchCourtReminders,
+  _undoLastPoint as undoLastAction,
+} from './match_actions.ts';
 import { _endSnookerFrame, _showSnookerFoulDialog } from './snooker_frames.ts';
 import { _endBasketballQuarter, _nextSoccerPhase } from './sport_phases.ts';
 import { installWatchActionHandler } from './watch_action_handler.ts';
@@ -135,7 +143,9 @@ export class _MyHomePageState extends ScreenState {
       // The sport the board starts with is stored too, so a reload never finds none.
       await ConfigConstants.saveSettings();
       if (!this._shown) return;
-      if (!ConfigConstants.isFixedSportBuild) await showFirstLaunchSportPicker(this);
+      // A first start on a live link follows that match: its state sets the sport, and a question
+      // would only hide the board.
+      if (!ConfigConstants.isFixedSportBuild && !ConfigConstants.isViewerMode) await showFirstLaunchSportPicker(this);
     }
     ConfigConstants.initializeDefaultNames();
     void this._showStartupDialog();
@@ -196,6 +206,18 @@ export class _MyHomePageState extends ScreenState {
 
   _nextSoccerPhase(): void {
     _nextSoccerPhase(this);
+  }
+
+  /** What the coin toss's buttons do: this screen's own match actions. */
+  readonly coinTossActions: CoinTossActions = {
+    onSetServingTeam: (team) => _setServingTeamOnRight(this, team),
+    onSwapPlayers: (team) => _swapPlayersForTeam(this, team),
+    onSwitchCourt: () => _switchCourt(this),
+  };
+
+  /** The coin toss, from the coin button or the controls grid. */
+  _showCoinTossDialog(): void {
+    void _showCoinTossDialog(this.coinTossActions);
   }
 
   _showSnookerFoulDialog(): void {

@@ -13,13 +13,11 @@ import { ScreenAwake } from '../platform/wake_lock.ts';
 import { ScreenPaths } from '../routes.tsx';
 import { ScoreBoards } from '../scoreboard/score_boards.tsx';
 import { CoinButton } from './coin_toss.tsx';
-import type { CoinTossActions } from './coin_toss_logic.ts';
 import { _displayControls } from './controls_grid.ts';
 import { ChatInbox, SetResults, TechnicalTimeoutReaction } from './home_overlays.tsx';
 import { overlaysShown } from './home_rules.ts';
 import { HomeSpeedDial, type SpeedDialActions } from './home_speed_dial.tsx';
 import { _MyHomePageState } from './home_state.ts';
-import { _setServingTeamOnRight, _swapPlayersForTeam, _switchCourt } from './match_actions.ts';
 import { MatchTimer } from './match_timer.tsx';
 import { BreakLine, PenaltyShootoutPanel, PeriodChip } from './phase_overlays.tsx';
 import { ScoreRegionLayer } from './score_region_layer.tsx';
@@ -98,14 +96,6 @@ export function MyHomePage({ sides: Sides = ScoreBoards }: { sides?: ComponentTy
   // The cards follow the screen events themselves: a redraw of the home screen leaves them alone.
   const sides = useMemo(() => <SyncedSides sides={Sides} />, [Sides]);
   const actions = useMemo(() => speedDialActions(state), [state]);
-  const coinActions = useMemo<CoinTossActions>(
-    () => ({
-      onSetServingTeam: (team) => _setServingTeamOnRight(state, team),
-      onSwapPlayers: (team) => _swapPlayersForTeam(state, team),
-      onSwitchCourt: () => _switchCourt(state),
-    }),
-    [state],
-  );
 
   if (tracker) {
     return (
@@ -123,7 +113,7 @@ export function MyHomePage({ sides: Sides = ScoreBoards }: { sides?: ComponentTy
       <ScoreRegionLayer region={state._scoreBoardsBoundaryKey}>
         {(portrait) => (
           <>
-            <CoinButton actions={coinActions} portrait={portrait} />
+            <CoinButton actions={state.coinTossActions} portrait={portrait} />
             <MatchTimer home={state} portrait={portrait} />
             <ShotClock home={state} portrait={portrait} />
           </>

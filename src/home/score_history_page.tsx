@@ -16,7 +16,7 @@ import { TILE_ICONS, TrophyIcon } from './control_icons.tsx';
 import { type HistoryCardModel, historyCardModel, restoreFromHistory } from './history_actions.ts';
 import { EmptyHistory, HistoryFrame } from './history_frame.tsx';
 import { MATCH_HISTORY_PATH } from './history_paths.ts';
-import { _getActionColor, formatClock } from './history_texts.ts';
+import { _getActionColor, actionDescriptionText, formatClock } from './history_texts.ts';
 
 export const RESTORE_CONFIRM_DIALOG = 'restore_to_this_score';
 
@@ -25,7 +25,7 @@ const GREEN = '#2e7d32';
 const BLUE = '#1976d2';
 const ORANGE = '#ef6c00';
 
-/** The action's tag: its description through the look-up, in the action's colour. */
+/** The action's tag: its description as shown (actionDescriptionText), in the action's colour. */
 export function ActionTag({ description, actionType }: { description: string; actionType: unknown }): ReactNode {
   return (
     <Box
@@ -43,7 +43,7 @@ export function ActionTag({ description, actionType }: { description: string; ac
         minWidth: 0,
       }}
     >
-      {tr(description)}
+      {actionDescriptionText(description, tr)}
     </Box>
   );
 }

@@ -3,13 +3,16 @@
  * copies nothing and reads nothing; failures are values. Node tests install a fake.
  */
 export interface ClipboardBackend {
+  /** True only when the text is on the clipboard now. */
   writeText(text: string): Promise<boolean>;
   /** The plain text on the clipboard, or null when there is none or it may not be read. */
   readText(): Promise<string | null>;
 }
 
-class BrowserClipboard implements ClipboardBackend {
+export class BrowserClipboard implements ClipboardBackend {
   async writeText(text: string): Promise<boolean> {
+    // A page over plain http on a LAN address has no clipboard at all.
+    if (typeof navigator === 'undefined' || typeof navigator.clipboard?.writeText !== 'function') return false;
     try {
       await navigator.clipboard.writeText(text);
       return true;
@@ -29,7 +32,10 @@ class BrowserClipboard implements ClipboardBackend {
 
 export class FakeClipboard implements ClipboardBackend {
   text: string | null = null;
+  /** Copies nothing and says so, as a page without the Clipboard API does. */
+  refuses = false;
   async writeText(text: string): Promise<boolean> {
+    if (this.refuses) return false;
     this.text = text;
     return true;
   }

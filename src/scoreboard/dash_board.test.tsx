@@ -20,7 +20,7 @@ function rows(): string[][] {
   return screen
     .getAllByTestId('dashboard-row')
     .map((row) => [
-      row.querySelector('[data-testid="dashboard-label"]')?.textContent ?? '',
+      row.querySelector('[data-testid="dashboard-name"]')?.textContent ?? '',
       ...[...row.querySelectorAll('[data-testid="dashboard-team"]')].map((t) => t.textContent ?? ''),
       ...[...row.querySelectorAll('[data-testid="dashboard-score"]')].map((t) => t.textContent ?? ''),
     ]);
@@ -63,19 +63,61 @@ describe('the dashboard', () => {
     expect(rows()[1]).toEqual(['court-1', 'A', 'B', '4', '5']);
   });
 
-  it.each([
-    ['outside the tennis family', SportType.badminton, false, 'court-1', 'W', '2'],
-    ['in the tennis family', SportType.tennis, false, `${tr('set')} 3`, 'G', '2'],
-    ['in a tie-break', SportType.tennis, true, `${tr('set')} 3 (${tr('tb')})`, tr('tb'), '6'],
-  ])('labels a row and its badge %s', async (_name, sport, tieBreak, label, badge, value) => {
-    ConfigConstants.sportType = sport;
-    ConfigConstants.currentSet = 3;
-    ConfigConstants.isTieBreak = tieBreak;
+  it('labels each row with the name its judge advertises, not the id its messages come from', async () => {
+    ConfigConstants.devices = [
+      { deviceId: 'f3a9c1d2-page', deviceName: 'Court 1', state: 'connected' },
+      { deviceId: '77b0e4aa-page', deviceName: 'Centre court', state: 'connected' },
+    ];
+    ConfigConstants.listDashBoard.set('f3a9c1d2-page', [side('A', 1), side('B', 2)]);
+    ConfigConstants.listDashBoard.set('77b0e4aa-page', [side('C', 3), side('D', 4)]);
+    ConfigConstants.listDashBoard.set('unreported', [side('E', 5), side('F', 6)]);
+    render(<DashBoard />);
+    expect(rows().map((r) => r[0])).toEqual(['Court 1', 'Centre court', 'unreported']);
+  });
+
+  /** A judge's board list, as its command text reads. */
+  const boardList = (sport: SportType, a: ScoreBoard, b: ScoreBoard) =>
+    JSON.stringify({ command: 'sendScoreBoardList', data: [a.serialize(), b.serialize()], sportType: sport });
+  const progress = (currentSet: number, isTieBreak: boolean) =>
+    `${JSON.stringify({ command: 'sendMatchProgress', currentSet, isTieBreak })}\n`;
+
+  it("shows each judge's own set and games in the tennis family, and W outside it, whatever this device plays", async () => {
+    ConfigConstants.sportType = SportType.badminton;
+    ConfigConstants.currentSet = 1;
+    render(<DashBoard />);
+    act(() => {
+      VeltroDashBoard.processMessage('court-1', boardList(SportType.tennis, side('A', 2, 4), side('B', 1, 3)));
+      VeltroDashBoard.processMessage('court-1', progress(2, false));
+      VeltroDashBoard.processMessage('court-2', boardList(SportType.padel, side('C', 5, 6), side('D', 4, 6)));
+      VeltroDashBoard.processMessage('court-2', progress(3, true));
+      VeltroDashBoard.processMessage('court-3', boardList(SportType.squash, side('E', 7, 1), side('F', 9, 2)));
+    });
+    await flush();
+    const sets = screen
+      .getAllByTestId('dashboard-row')
+      .map((r) => r.querySelector('[data-testid="dashboard-set"]')?.textContent ?? null);
+    expect(sets).toEqual([`${tr('set')} 2`, `${tr('set')} 3 (${tr('tb')})`, null]);
+    expect(screen.getAllByTestId('dashboard-badge').map((b) => b.textContent)).toEqual([
+      'G4',
+      'G3',
+      `${tr('tb')}5`,
+      `${tr('tb')}4`,
+      'W1',
+      'W2',
+    ]);
+    // A later set moves only that judge's label.
+    act(() => VeltroDashBoard.processMessage('court-1', progress(3, false)));
+    await flush();
+    expect(screen.getAllByTestId('dashboard-set')[0].textContent).toBe(`${tr('set')} 3`);
+  });
+
+  it("says no set for a tennis judge that has sent none, rather than this device's own", () => {
+    ConfigConstants.sportType = SportType.tennis;
+    ConfigConstants.currentSet = 4;
     ConfigConstants.listDashBoard.set('court-1', [side('A', 6, 2), side('B', 4, 1)]);
     render(<DashBoard />);
-    expect(rows()[0][0]).toBe(label);
-    const first = screen.getAllByTestId('dashboard-badge')[0];
-    expect(first.textContent).toBe(`${badge}${value}`);
+    expect(screen.queryAllByTestId('dashboard-set')).toEqual([]);
+    expect(screen.getAllByTestId('dashboard-badge')[0].textContent).toBe('G2');
   });
 
   it('draws a row of fewer than two sides with empty cells', () => {

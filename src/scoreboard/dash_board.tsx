@@ -1,24 +1,40 @@
 import { Box, Button } from '@mui/material';
 import { type ReactNode, useLayoutEffect, useState } from 'react';
+import { GlobalConstants } from '../bralm_base/global_constants.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
 import type { ScoreBoard } from '../core/score_board.ts';
+import { isInFamily } from '../core/sport_type.ts';
 import { streamControllerDashboard } from '../events/streams.ts';
 import { tr } from '../i18n/i18n.ts';
 import { NearByToolkit } from '../sync/near_by_toolkit.ts';
+import { VeltroDashBoard } from '../sync/veltro_dash_board.ts';
+import { FitText } from './fit_text.tsx';
 
 const argb = (v: number) => `#${(v & 0xffffff).toString(16).padStart(6, '0')}`;
 
-/** The row label: the sender's id, or in the tennis family this device's own set and tie-break. */
-export function dashboardRowLabel(senderId: string, tennis: boolean): string {
-  if (!tennis) return senderId;
-  const set = `${tr('set')} ${ConfigConstants.currentSet}`;
-  return ConfigConstants.isTieBreak ? `${set} (${tr('tb')})` : set;
+/** Whether a judge plays in the tennis family: by the sport its commands named, else this device's own. */
+export function dashboardIsTennis(senderId: string): boolean {
+  const sport = VeltroDashBoard.matchOf(senderId).sportType;
+  return sport === null ? ConfigConstants.isTennisFamily : isInFamily(sport, 'tennis');
+}
+
+/**
+ * A row's label: the judge's name as it advertises itself (its id only while no peer report
+ * names it) and, in the tennis family, the judge's own set and tie-break once it has sent them.
+ */
+export function dashboardRowLabel(senderId: string): { name: string; set: string | null } {
+  const peer = ConfigConstants.devices.find((p) => p.deviceId === senderId);
+  const name = peer?.deviceName || senderId;
+  const match = VeltroDashBoard.matchOf(senderId);
+  if (!dashboardIsTennis(senderId) || match.currentSet === null) return { name, set: null };
+  const set = `${tr('set')} ${match.currentSet}`;
+  return { name, set: match.isTieBreak ? `${set} (${tr('tb')})` : set };
 }
 
 /** The badge of a side: its label and value. */
-export function dashboardBadge(board: ScoreBoard, tennis: boolean): { label: string; value: number } {
-  if (!tennis) return { label: 'W', value: board.winningRound };
-  if (ConfigConstants.isTieBreak) return { label: tr('tb'), value: board.score };
+export function dashboardBadge(board: ScoreBoard, senderId: string): { label: string; value: number } {
+  if (!dashboardIsTennis(senderId)) return { label: 'W', value: board.winningRound };
+  if (VeltroDashBoard.matchOf(senderId).isTieBreak) return { label: tr('tb'), value: board.score };
   return { label: 'G', value: board.winningRound };
 }
 
@@ -57,47 +73,66 @@ export function DashBoard(): ReactNode {
       </Box>
     );
   }
-  const tennis = ConfigConstants.isTennisFamily;
   return (
     <Box data-testid="dashboard" sx={{ flex: 1, overflowY: 'auto', py: '4px', bgcolor: '#000' }}>
-      {[...ConfigConstants.listDashBoard].map(([senderId, boards]) => (
-        <Box key={senderId} data-testid="dashboard-row" sx={{ display: 'flex', my: '3px', height: rowHeight }}>
-          <Box
-            data-testid="dashboard-label"
-            sx={{
-              width: 50,
-              flex: 'none',
-              bgcolor: '#616161',
-              color: '#fff',
-              fontSize: 12,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              overflow: 'hidden',
-              textAlign: 'center',
-              wordBreak: 'break-all',
-            }}
-          >
-            {dashboardRowLabel(senderId, tennis)}
-          </Box>
-          {[0, 1].map((i) => (
+      {[...ConfigConstants.listDashBoard].map(([senderId, boards]) => {
+        const label = dashboardRowLabel(senderId);
+        return (
+          <Box key={senderId} data-testid="dashboard-row" sx={{ display: 'flex', my: '3px', height: rowHeight }}>
             <Box
-              key={i}
-              data-testid={`dashboard-cell-${i}`}
-              sx={{ flex: 1, minWidth: 0, bgcolor: boards[i] ? argb(boards[i].backgroundColor) : '#212121' }}
+              data-testid="dashboard-label"
+              sx={{
+                width: 50,
+                flex: 'none',
+                bgcolor: '#616161',
+                color: '#fff',
+                fontSize: 12,
+                display: 'flex',
+                flexDirection: 'column',
+                justifyContent: 'center',
+                overflow: 'hidden',
+                textAlign: 'center',
+                px: '2px',
+              }}
             >
-              {/* A row may hold fewer than two sides: the missing one is an empty cell. */}
-              {boards[i] ? _buildTeamCell(boards[i], tennis) : null}
+              <FitText
+                testId="dashboard-name"
+                text={label.name}
+                maxPx={12}
+                minPx={8}
+                lines={label.set === null ? 3 : 2}
+                boxKey={`dashboard-label|${GlobalConstants.isPortrait}`}
+                style={{ overflowWrap: 'anywhere' }}
+              />
+              {label.set === null ? null : (
+                <FitText
+                  testId="dashboard-set"
+                  text={label.set}
+                  maxPx={10}
+                  minPx={7}
+                  boxKey={`dashboard-set|${GlobalConstants.isPortrait}`}
+                />
+              )}
             </Box>
-          ))}
-        </Box>
-      ))}
+            {[0, 1].map((i) => (
+              <Box
+                key={i}
+                data-testid={`dashboard-cell-${i}`}
+                sx={{ flex: 1, minWidth: 0, bgcolor: boards[i] ? argb(boards[i].backgroundColor) : '#212121' }}
+              >
+                {/* A row may hold fewer than two sides: the missing one is an empty cell. */}
+                {boards[i] ? _buildTeamCell(boards[i], senderId) : null}
+              </Box>
+            ))}
+          </Box>
+        );
+      })}
     </Box>
   );
 }
 
-function _buildTeamCell(board: ScoreBoard, tennis: boolean): ReactNode {
-  const badge = dashboardBadge(board, tennis);
+function _buildTeamCell(board: ScoreBoard, senderId: string): ReactNode {
+  const badge = dashboardBadge(board, senderId);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', height: '100%', px: '6px', gap: '6px' }}>
       <Box

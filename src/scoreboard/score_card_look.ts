@@ -156,7 +156,11 @@ export function cardLook(board: ScoreBoard, actions: CardActions): CardLook {
   const player2Name = board.player2Name || cardText('player_2');
   const rightText = cardText('Right');
   const leftText = cardText('Left');
-  const playerRow = !showsPlayerRow() ? 'none' : ConfigConstants.isSingleGame ? 'singles' : 'doubles';
+  const playerRow: CardLook['playerRow'] = !showsPlayerRow()
+    ? 'none'
+    : ConfigConstants.isSingleGame
+      ? 'singles'
+      : 'doubles';
   const counters = sideCounters(teamIndex);
   const netView = ConfigConstants.isNetView && !isPortrait;
   return {

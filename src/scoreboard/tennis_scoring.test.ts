@@ -115,7 +115,7 @@ describe('points to game', () => {
     start(SportType.tennis);
     const speak = vi.spyOn(TTSToolkit, 'announceGameEnd');
     play('AAAB' + 'A');
-    expect(speak).toHaveBeenCalledWith(0, 0, 'Eagles', { isSetEnd: false });
+    expect(speak).toHaveBeenCalledWith(1, 0, 'Eagles', { isSetEnd: false });
     const last = ConfigConstants.scoreHistory.findLast((e) => e.actionType === 'game_end') as Record<string, unknown>;
     expect(last.actionDescription).toBe('Game → Eagles (1-0)');
     expect(fake.open[0].options.barrierDismissible).toBe(false);

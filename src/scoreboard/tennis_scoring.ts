@@ -134,7 +134,7 @@ export function _endTennisGame(state: GameEndHost, winner: number): void {
     w.teamName,
     { scoreLabel: 'Game' },
   );
-  TTSToolkit.announceGameEnd(0, 0, w.teamName, { isSetEnd: false });
+  TTSToolkit.announceGameEnd(w.winningRound, board(1 - winner).winningRound, w.teamName, { isSetEnd: false });
   markWinner(state, winner);
   void _showTennisGameEndDialog(state, winner);
 }

@@ -84,7 +84,16 @@ export function ColorPickerDialog({ initial, onPick, close }: ColorPickerProps):
     onPick(argb >>> 0);
   };
   return (
-    <Box sx={{ minWidth: 300, minHeight: 480, maxWidth: '80vw', display: 'flex', flexDirection: 'column' }}>
+    // At least 300 by 480, but never wider than the room a phone leaves beside the dialog's margins.
+    <Box
+      sx={{
+        minWidth: 'min(300px, calc(100vw - 64px))',
+        minHeight: 'min(480px, calc(100dvh - 64px))',
+        maxWidth: '80vw',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       <ToggleButtonGroup
         exclusive
         fullWidth

@@ -45,7 +45,8 @@ export function ImageCropper({ picture, doneTitle, close }: CropperProps): React
   };
 
   return (
-    <Stack sx={{ width: 'min(92vw, 480px)' }} data-testid="image-cropper">
+    // The dialog keeps 32 px clear on either side of it: on a phone the cropper takes what is left.
+    <Stack sx={{ width: 'min(480px, calc(100vw - 64px))' }} data-testid="image-cropper">
       <Typography component="h2" variant="h6" sx={{ p: 2, pb: 1 }}>
         {tr('crop_image')}
       </Typography>

@@ -11,7 +11,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { appStoreHost } from '../core/build_config.ts';
+import { boardAppAddress } from '../core/board_app.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { PickleballScoringMode, type SportType } from '../core/sport_type.ts';
 import { CHOOSABLE_SPORTS, SPORT_LABEL_KEYS } from '../home/sport_choice.ts';
@@ -300,17 +300,20 @@ export function DndSection(): ReactNode {
   );
 }
 
-/** The store page of the current sport's companion board app, where the opener allows it. */
-function openBoardApp(): void {
-  const url = `https://${appStoreHost()}/app/id${ConfigConstants.boardAppId}`;
-  if (UrlOpener.backend.canLaunch(url)) UrlOpener.backend.launch(url);
-}
-
+/** The current sport's companion board app, offered only when the build holds its store id. */
 export function BoardAppSection(): ReactNode {
+  const url = boardAppAddress();
+  if (url === null) return null;
   return (
     <>
       <SectionTitle>{tr('board_app')}</SectionTitle>
-      <ActionCard title={ConfigConstants.boardAppName} subtitle={tr('board_app_desc')} onTap={openBoardApp} />
+      <ActionCard
+        title={ConfigConstants.boardAppName}
+        subtitle={tr('board_app_desc')}
+        onTap={() => {
+          if (UrlOpener.backend.canLaunch(url)) UrlOpener.backend.launch(url);
+        }}
+      />
     </>
   );
 }

@@ -21,18 +21,38 @@ const SEPARATOR = '|';
 
 export interface NameEdit {
   text: string;
-  /** Why the edit was refused, as a translation key, or null. */
+  /** Why the edit was refused or cut, as a translation key, or null. */
   refusedKey: string | null;
 }
 
 /**
  * What a name input keeps of an edit. A "|" would split the side's stored text, so it is
- * refused and the field says why; past the length limit the edit is dropped silently.
+ * refused and the field says why. Past the length limit the edit keeps as much of what it put in
+ * as fits, where it was put in, and the field says that the name was cut: a pasted long name
+ * keeps its first characters, and a character typed into a full name is refused.
  */
 export function acceptNameEdit(previous: string, next: string, maxLength: number | null = null): NameEdit {
   if (next.includes(SEPARATOR)) return { text: previous, refusedKey: 'name_separator_refused' };
-  if (maxLength !== null && [...next].length > maxLength) return { text: previous, refusedKey: null };
-  return { text: next, refusedKey: null };
+  const after = [...next];
+  if (maxLength === null || after.length <= maxLength) return { text: next, refusedKey: null };
+  // Code points, so a cut never splits a character in two.
+  const before = [...previous];
+  let head = 0;
+  while (head < before.length && head < after.length && before[head] === after[head]) head++;
+  let tail = 0;
+  while (
+    tail < before.length - head &&
+    tail < after.length - head &&
+    before[before.length - 1 - tail] === after[after.length - 1 - tail]
+  ) {
+    tail++;
+  }
+  const inserted = after.slice(head, after.length - tail);
+  const room = Math.max(0, maxLength - (after.length - inserted.length));
+  // A name already past the limit (from an older store or a peer) may still be shortened.
+  if (inserted.length <= room) return { text: next, refusedKey: null };
+  const text = [...after.slice(0, head), ...inserted.slice(0, room), ...after.slice(after.length - tail)].join('');
+  return { text, refusedKey: 'team_name_cut' };
 }
 
 export function setTeamName(side: ScoreBoard, text: string): void {

@@ -1,11 +1,11 @@
-import { Box, Button, Chip, DialogContent, DialogTitle, Stack, SvgIcon } from '@mui/material';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { Box, Button, Chip, DialogContent, DialogTitle, Stack, SvgIcon, TextField } from '@mui/material';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { tr } from '../i18n/i18n.ts';
-import { Clipboard } from '../platform/clipboard.ts';
 import { FileShare } from '../platform/file_share.ts';
 import { Log } from '../platform/log.ts';
 import { canvasPng, drawQrCard, qrModules, SHARE_CARD } from '../platform/qr_code.ts';
 import { Ui } from '../platform/ui.ts';
+import { copyLiveLink } from './live_link_copy.ts';
 
 const LINK_ICON =
   'M3.9 12c0-1.71 1.39-3.1 3.1-3.1h4V7H7c-2.76 0-5 2.24-5 5s2.24 5 5 5h4v-1.9H7c-1.71 0-3.1-1.39-3.1-3.1M8 13h8v-2H8zm9-6h-4v1.9h4c1.71 0 3.1 1.39 3.1 3.1s-1.39 3.1-3.1 3.1h-4V17h4c2.76 0 5-2.24 5-5s-2.24-5-5-5';
@@ -56,6 +56,15 @@ function ShareDialogContent({
   close: (answer?: ShareDialogAnswer) => void;
 }): ReactNode {
   const card = useRef<HTMLCanvasElement>(null);
+  const byHand = useRef<HTMLInputElement>(null);
+  const [copyByHand, setCopyByHand] = useState(false);
+  const copy = () =>
+    void copyLiveLink(link).then((copied) => {
+      if (copied) return;
+      setCopyByHand(true);
+      // Already shown after an earlier failure: select it again.
+      byHand.current?.select();
+    });
   useEffect(() => {
     let live = true;
     void qrModules(link)
@@ -78,10 +87,26 @@ function ShareDialogContent({
             icon={<Icon d={LINK_ICON} />}
             label={link}
             deleteIcon={<Icon d={COPY_ICON} />}
-            onDelete={() => void copyLink(link)}
-            onClick={() => void copyLink(link)}
+            onDelete={copy}
+            onClick={copy}
             sx={{ maxWidth: '100%' }}
           />
+          {copyByHand ? (
+            <TextField
+              data-testid="share-link-by-hand"
+              fullWidth
+              size="small"
+              value={link}
+              inputRef={byHand}
+              autoFocus
+              onFocus={(e) => e.target.select()}
+              helperText={tr('link_copy_failed')}
+              slotProps={{
+                htmlInput: { readOnly: true, 'aria-label': tr('share_live_link') },
+                formHelperText: { role: 'alert' },
+              }}
+            />
+          ) : null}
           <Box sx={{ width: cardSide, height: cardSide }}>
             <canvas
               ref={card}
@@ -114,11 +139,6 @@ function ShareDialogContent({
       </DialogContent>
     </>
   );
-}
-
-async function copyLink(link: string): Promise<void> {
-  await Clipboard.backend.writeText(link);
-  Ui.snack(`${tr('share_live_link')} ${tr('copied')}`, { durationMs: 1000 });
 }
 
 export function shareDialog(link: string, matchId: string, close: (answer?: ShareDialogAnswer) => void): ReactNode {

@@ -3,7 +3,13 @@ import { ConfigConstants } from '../core/config_constants.ts';
 import { resetConfigForTests } from '../core/config_constants_test_util.ts';
 import { ScoreBoard } from '../core/score_board.ts';
 import { SportType } from '../core/sport_type.ts';
-import { buildSyncCommandText, readSyncCommand, sportOfCommand } from './sync_command.ts';
+import {
+  buildMatchProgressText,
+  buildSyncCommandText,
+  MATCH_PROGRESS_COMMAND,
+  readSyncCommand,
+  sportOfCommand,
+} from './sync_command.ts';
 
 function twoSides(): void {
   ConfigConstants.listScoreBoard.push(
@@ -103,6 +109,8 @@ describe('reading a command', () => {
         gameType: 'Triples',
         currentServingTeamIndex: 2,
         currentServingPlayerIndex: '1',
+        currentSet: 0,
+        isTieBreak: 'yes',
       }),
     );
     expect(read).toEqual({
@@ -113,6 +121,26 @@ describe('reading a command', () => {
       gameType: null,
       servingTeamIndex: null,
       servingPlayerIndex: null,
+      currentSet: null,
+      isTieBreak: null,
+    });
+  });
+});
+
+describe('the match progress', () => {
+  it('is a command of its own with the set and the tie-break, read back as sent', () => {
+    ConfigConstants.sportType = SportType.tennis;
+    ConfigConstants.currentSet = 3;
+    ConfigConstants.isTieBreak = true;
+    const text = buildMatchProgressText();
+    expect(text).toBe('{"command":"sendMatchProgress","currentSet":3,"isTieBreak":true}\n');
+    expect(readSyncCommand(text)).toMatchObject({
+      command: MATCH_PROGRESS_COMMAND,
+      boards: null,
+      scores: null,
+      sportType: null,
+      currentSet: 3,
+      isTieBreak: true,
     });
   });
 });

@@ -4,6 +4,9 @@ import { SPORT_TYPES, SportType } from '../core/sport_type.ts';
 
 export type SyncCommandName = 'sendScoreBoardList' | 'sendScoreList';
 
+/** A command of its own, so that the judge's board list stays as its peers know it. */
+export const MATCH_PROGRESS_COMMAND = 'sendMatchProgress';
+
 /**
  * The judge's command as peers read it: this exact layout of eight lines, each ended by a line
  * feed. Receivers read it as JSON; older peers compare it as text, so the layout stays.
@@ -26,6 +29,20 @@ export function buildSyncCommandText(command: SyncCommandName): string {
   );
 }
 
+/**
+ * What a tennis-family judge sends after its board list: the set it plays and whether a tie-break
+ * runs, which the sides do not carry. A dashboard labels the judge's row with them; any other peer
+ * passes the command by.
+ */
+export function buildMatchProgressText(): string {
+  const progress = {
+    command: MATCH_PROGRESS_COMMAND,
+    currentSet: Math.trunc(ConfigConstants.currentSet),
+    isTieBreak: ConfigConstants.isTieBreak,
+  };
+  return `${JSON.stringify(progress)}\n`;
+}
+
 /** A received command, every part read and checked before anything is applied. */
 export interface ReadCommand {
   command: string | null;
@@ -37,6 +54,9 @@ export interface ReadCommand {
   gameType: 'Singles' | 'Doubles' | null;
   servingTeamIndex: 0 | 1 | null;
   servingPlayerIndex: 1 | 2 | null;
+  /** The judge's set, from its match progress: a whole number from 1. */
+  currentSet: number | null;
+  isTieBreak: boolean | null;
 }
 
 /** The sport a command names: its member name, also as "SportType.tennis"; an unknown one is badminton. */
@@ -80,5 +100,7 @@ export function readSyncCommand(text: string): ReadCommand | null {
     gameType: o.gameType === 'Singles' || o.gameType === 'Doubles' ? o.gameType : null,
     servingTeamIndex: team === 0 || team === 1 ? team : null,
     servingPlayerIndex: player === 1 || player === 2 ? player : null,
+    currentSet: Number.isSafeInteger(o.currentSet) && (o.currentSet as number) >= 1 ? (o.currentSet as number) : null,
+    isTieBreak: typeof o.isTieBreak === 'boolean' ? o.isTieBreak : null,
   };
 }

@@ -1,16 +1,24 @@
+import type { DashBoardMatch } from '../core/config/fields.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
 import type { ScoreBoard } from '../core/score_board.ts';
 import { streamControllerDashboard } from '../events/streams.ts';
 import { Log } from '../platform/log.ts';
 import type { ReceivedText } from '../platform/nearby_peer_service.ts';
 import { currentNearbyService } from './nearby_sends.ts';
-import { readSyncCommand } from './sync_command.ts';
+import { MATCH_PROGRESS_COMMAND, readSyncCommand } from './sync_command.ts';
 
 const hasId = (list: readonly { deviceId: string }[], id: string) => list.some((p) => p.deviceId === id);
+
+const NO_MATCH: DashBoardMatch = { sportType: null, currentSet: null, isTieBreak: false };
 
 /** The dashboard role: keeps the sides of every judge it is linked to, by sender id. */
 export class VeltroDashBoard {
   private constructor() {}
+
+  /** The sport and set of a judge's match, as its commands gave them. */
+  static matchOf(senderId: string): DashBoardMatch {
+    return ConfigConstants.dashBoardMatches.get(senderId) ?? NO_MATCH;
+  }
 
   /** Only a connected peer the user has not disconnected may fill a row. */
   static onDataReceived(message: ReceivedText): void {
@@ -25,6 +33,19 @@ export class VeltroDashBoard {
   static processMessage(senderId: string, text: string): void {
     const read = readSyncCommand(text);
     if (read === null) return;
+    const match = VeltroDashBoard.matchOf(senderId);
+    if (read.command === MATCH_PROGRESS_COMMAND) {
+      ConfigConstants.dashBoardMatches.set(senderId, {
+        ...match,
+        currentSet: read.currentSet ?? match.currentSet,
+        isTieBreak: read.isTieBreak ?? match.isTieBreak,
+      });
+      if (ConfigConstants.listDashBoard.has(senderId)) streamControllerDashboard.add('refresh');
+      return;
+    }
+    if (read.sportType !== null && read.sportType !== match.sportType) {
+      ConfigConstants.dashBoardMatches.set(senderId, { ...match, sportType: read.sportType });
+    }
     if (read.command === 'sendScoreBoardList' && read.boards !== null) {
       VeltroDashBoard.processSendScoreBoardList(senderId, read.boards);
     } else if (read.command === 'sendScoreList' && read.scores !== null) {
@@ -56,8 +77,10 @@ export class VeltroDashBoard {
       if (peer.state !== 'disconnected' || hasId(ConfigConstants.disconnectedDevices, peer.deviceId)) continue;
       void service?.invitePeer(peer.deviceId, peer.deviceName);
     }
-    for (const id of [...ConfigConstants.listDashBoard.keys()]) {
-      if (!hasId(ConfigConstants.devices, id)) ConfigConstants.listDashBoard.delete(id);
+    for (const id of [...ConfigConstants.listDashBoard.keys(), ...ConfigConstants.dashBoardMatches.keys()]) {
+      if (hasId(ConfigConstants.devices, id)) continue;
+      ConfigConstants.listDashBoard.delete(id);
+      ConfigConstants.dashBoardMatches.delete(id);
     }
   }
 }

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { resetConfigForTests } from '../core/config_constants_test_util.ts';
+import { ScoreBoard } from '../core/score_board.ts';
+import { DeviceType, SportType } from '../core/sport_type.ts';
 import { HttpSync } from './http_sync.ts';
+import { NearbySends } from './nearby_sends.ts';
+import { readSyncCommand } from './sync_command.ts';
 import { VeltroJudge } from './veltro_judge.ts';
 
 beforeEach(() => {
@@ -45,5 +49,25 @@ describe('the judge sync hook', () => {
     VeltroJudge.sendScoreBoardList();
     vi.advanceTimersByTime(0);
     expect(push).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[SportType, string[]]>([
+    [SportType.tennis, ['sendScoreBoardList', 'sendMatchProgress', 'sendScoreList']],
+    [SportType.badminton, ['sendScoreBoardList', 'sendScoreList']],
+  ])("a synced %s judge tells its peers %j, the set after a tennis family's sides", (sport, commands) => {
+    vi.spyOn(ConfigConstants, 'saveScoreBoardList').mockImplementation(() => {});
+    vi.spyOn(HttpSync, 'pushMatchData').mockImplementation(() => {});
+    const sent: string[] = [];
+    vi.spyOn(NearbySends, 'sendMessage').mockImplementation((text) => void sent.push(text));
+    ConfigConstants.listScoreBoard = [new ScoreBoard({ teamIndex: 0 }), new ScoreBoard({ teamIndex: 1 })];
+    ConfigConstants.sportType = sport;
+    ConfigConstants.currentSet = 2;
+    ConfigConstants.curentDeviceType = DeviceType.judge;
+    ConfigConstants.isSyncing = true;
+    VeltroJudge.sendScoreBoardList();
+    VeltroJudge.sendScoreList();
+    const read = sent.map((t) => readSyncCommand(t));
+    expect(read.map((r) => r?.command)).toEqual(commands);
+    if (sport === SportType.tennis) expect(read[1]?.currentSet).toBe(2);
   });
 });

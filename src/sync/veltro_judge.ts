@@ -2,7 +2,7 @@ import { ConfigConstants } from '../core/config_constants.ts';
 import { DeviceType } from '../core/sport_type.ts';
 import { Log } from '../platform/log.ts';
 import { NearbySends } from './nearby_sends.ts';
-import { buildSyncCommandText, type SyncCommandName } from './sync_command.ts';
+import { buildMatchProgressText, buildSyncCommandText, type SyncCommandName } from './sync_command.ts';
 import { pushMatchData } from './sync_layer.ts';
 
 /**
@@ -76,6 +76,10 @@ export class VeltroJudge {
       return;
     }
     NearbySends.sendMessage(text);
+    // A dashboard shows the set beside a tennis match's games.
+    if (command === 'sendScoreBoardList' && ConfigConstants.isTennisFamily) {
+      NearbySends.sendMessage(buildMatchProgressText());
+    }
   }
 
   /**

@@ -48,6 +48,21 @@ describe('a player card press', () => {
     expect(events).toEqual(['tap', 'hold']);
   });
 
+  it('cancels the lift of a hold, whose click would close the sheet it opened, and no other lift', () => {
+    render(<Card />);
+    const card = screen.getByTestId('card');
+    fireEvent.pointerDown(card);
+    act(() => vi.advanceTimersByTime(200));
+    fireEvent.pointerUp(card);
+    // fireEvent answers false when the event's default was prevented.
+    expect(fireEvent.touchEnd(card)).toBe(true);
+    fireEvent.pointerDown(card);
+    act(() => vi.advanceTimersByTime(500));
+    fireEvent.pointerUp(card);
+    expect(fireEvent.touchEnd(card)).toBe(false);
+    expect(events).toEqual(['hold']);
+  });
+
   it('a redraw during a short press neither loses the timer nor lets it fire after the finger is up', () => {
     render(<Card />);
     const card = screen.getByTestId('card');

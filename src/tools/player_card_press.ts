@@ -1,11 +1,13 @@
-import { type MouseEvent, useRef } from 'react';
+import { type MouseEvent, type TouchEvent, useRef } from 'react';
 
 const HOLD_MS = 500;
 
 /**
  * A player card's touches: a tap asks for the change, a hold of half a second opens the player's
  * actions, and the tap that ends a hold does nothing more. The timer lives in a ref, so a redraw
- * during the hold neither loses it nor lets it fire after the finger is up.
+ * during the hold neither loses it nor lets it fire after the finger is up. A finger lifted after
+ * a hold is lifted over the sheet that opened meanwhile; its mouse events and click would land on
+ * the sheet's backdrop and close it, so the lift is cancelled.
  */
 export function usePlayerCardPress(onHold: () => void, onTap: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -25,6 +27,9 @@ export function usePlayerCardPress(onHold: () => void, onTap: () => void) {
       }, HOLD_MS);
     },
     onPointerUp: stop,
+    onTouchEnd: (e: TouchEvent) => {
+      if (held.current) e.preventDefault();
+    },
     onPointerLeave: stop,
     onContextMenu: (e: MouseEvent) => e.preventDefault(),
     onClick: () => {

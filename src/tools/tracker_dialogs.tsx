@@ -43,7 +43,11 @@ function DeltaForm(props: {
             if (/^-?\d*$/.test(e.target.value)) setText(e.target.value);
           }}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') submit();
+            if (e.key !== 'Enter') return;
+            // The dialog closes during this key press and hands the focus back to the card; left
+            // alone, the key's activation would then press the card and open the dialog again.
+            e.preventDefault();
+            submit();
           }}
           slotProps={{
             htmlInput: { inputMode: 'numeric', 'aria-label': props.hint, style: { textAlign: 'center', fontSize: 28 } },

@@ -1,28 +1,32 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { WATCH_CHANNEL } from '../core/companion_channels.ts';
-import type { WatchGameEndData, WatchScoreData } from '../core/watch_manager.ts';
-import { readSides, sameScore } from '../display/companion_map.ts';
-import { usePageTexts } from '../display/use_page_texts.ts';
+import type { WatchScoreData } from '../core/watch_manager.ts';
+import { readSides } from '../display/companion_map.ts';
+import { type Texts, usePageTexts } from '../display/use_page_texts.ts';
 import { MethodChannel, NOT_HANDLED } from '../platform/method_channel.ts';
 import { argbToCss } from '../scoreboard/colors.ts';
+import { isGameEnd, nextWatchNotice, type WatchNotice } from './watch_notice.ts';
 
 const font = 'system-ui, sans-serif';
+
+/** The server's court in words ("Right", "Left"), an arrow until the texts are here; "" when none. */
+export function servingSideText(code: string, texts: Texts): string {
+  if (code === 'R') return texts('Right') || '→';
+  if (code === 'L') return texts('Left') || '←';
+  return '';
+}
 
 /** The watch: the score map, a big button per side to score for it, and undo. */
 export default function WatchPage(): ReactNode {
   const [map, setMap] = useState<WatchScoreData | null>(null);
-  const [gameEnd, setGameEnd] = useState<WatchGameEndData | null>(null);
+  const [notice, setNotice] = useState<WatchNotice | null>(null);
   const [offline, setOffline] = useState(false);
   const texts = usePageTexts();
   const channel = useRef<MethodChannel | null>(null);
 
-  const lastMap = useRef<unknown>(null);
-
   const showMap = (next: unknown) => {
     if (!readSides(next)) return;
-    // The game-end notice stands until the score moves on from where the game ended.
-    if (!sameScore(lastMap.current, next)) setGameEnd(null);
-    lastMap.current = next;
+    setNotice((n) => nextWatchNotice(n, next));
     setMap(next as WatchScoreData);
   };
 
@@ -44,11 +48,8 @@ export default function WatchPage(): ReactNode {
     channel.current = c;
     c.setMethodCallHandler((method, args) => {
       if (method !== 'sendToWatch') return NOT_HANDLED;
-      if (typeof args === 'object' && args !== null && (args as { gameEnd?: unknown }).gameEnd === true) {
-        setGameEnd(args as WatchGameEndData);
-      } else {
-        showMap(args);
-      }
+      if (isGameEnd(args)) setNotice((n) => nextWatchNotice(n, args));
+      else showMap(args);
       setOffline(false);
       return null;
     });
@@ -60,6 +61,7 @@ export default function WatchPage(): ReactNode {
   }, []);
 
   const sides = readSides(map);
+  const gameEnd = notice?.end ?? null;
   return (
     <main
       data-testid="watch"
@@ -76,11 +78,13 @@ export default function WatchPage(): ReactNode {
         fontFamily: font,
       }}
     >
-      <div style={{ textAlign: 'center', fontSize: 18, minHeight: 24 }} aria-live="polite">
+      <div data-testid="watch-status" style={{ textAlign: 'center', fontSize: 18, minHeight: 24 }} aria-live="polite">
         {offline
           ? '⚠'
           : map
-            ? `${map.sportEmoji} ${map.servingSide}${map.serveCount ? ` ${map.serveCount}` : ''}`
+            ? [map.sportEmoji, servingSideText(map.servingSide, texts), map.serveCount || '']
+                .filter((part) => part !== '')
+                .join(' ')
             : '…'}
       </div>
       {gameEnd ? (

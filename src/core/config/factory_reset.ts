@@ -102,6 +102,7 @@ export async function clearAllData(): Promise<void> {
   c.listScoreBoard = [];
   c.listScoreBoardKey = [];
   c.listDashBoard = new Map();
+  c.dashBoardMatches = new Map();
 
   c.isSyncing = false;
   c.isNearbyScanActive = false;

@@ -13,6 +13,15 @@ export interface NearbyPeer {
   state: string;
 }
 
+/** What a judge's commands tell a dashboard of its match besides the sides. */
+export interface DashBoardMatch {
+  /** The judge's sport; null until a command named it. */
+  sportType: SportType | null;
+  /** The judge's set, which a tennis-family judge sends after its sides; null until it came. */
+  currentSet: number | null;
+  isTieBreak: boolean;
+}
+
 /**
  * Every plain field of `ConfigConstants` with the value a run starts with, by concern. A new field
  * goes here; what it is stored under goes into persisted.ts. A fresh object on every call, so a
@@ -24,6 +33,8 @@ export function startValues() {
     listScoreBoard: [] as ScoreBoard[],
     listScoreBoardKey: [] as ViewHandle[],
     listDashBoard: new Map() as Map<string, ScoreBoard[]>,
+    /** By sender id, as `listDashBoard`. */
+    dashBoardMatches: new Map() as Map<string, DashBoardMatch>,
 
     // ---- serving state
     currentServingTeamIndex: 0,

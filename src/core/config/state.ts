@@ -1,4 +1,5 @@
 import * as ApiServer from '../api_server.ts';
+import { boardAppStoreIds } from '../build_config.ts';
 import type { ConfigOperations } from '../config_constants.ts';
 import type { MatchRecord } from '../match_records.ts';
 import {
@@ -186,8 +187,9 @@ const state = {
   get endPhaseTranslationKey(): string {
     return END_PHASE_KEYS[state.sportType] ?? DEFAULT_END_PHASE_KEY;
   },
-  get boardAppId(): string {
-    return (BOARD_APPS[state.sportType] ?? GENERAL_BOARD_APP).id;
+  /** The app-store id of the current sport's board app; null when the build has none. */
+  get boardAppId(): string | null {
+    return boardAppStoreIds()[(BOARD_APPS[state.sportType] ?? GENERAL_BOARD_APP).group] ?? null;
   },
   get boardAppName(): string {
     return (BOARD_APPS[state.sportType] ?? GENERAL_BOARD_APP).name;

@@ -88,24 +88,10 @@ export async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('screen-Settings').waitFor();
 }
 
-/**
- * Opens the speed dial and taps one of its entries. The dial also opens when the mouse arrives
- * over it, after a 0 ms timer; on a slow run that timer fires before the click, which then
- * toggles the dial shut again. A second click opens it.
- */
+/** Opens the speed dial and taps one of its entries. */
 export async function openMenuEntry(page: Page, entry: string): Promise<void> {
-  const item = page.getByRole('menuitem', { name: entry });
-  for (let tries = 0; tries < 2; tries++) {
-    await page.getByRole('button', { name: 'Menu' }).click();
-    if (
-      await item.waitFor({ timeout: 2000 }).then(
-        () => true,
-        () => false,
-      )
-    )
-      break;
-  }
-  await item.click();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
 }
 
 /** Leaves the settings screen by its back button, back to the home screen. */

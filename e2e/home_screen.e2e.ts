@@ -130,6 +130,29 @@ describe('scoring on the home screen', () => {
     expect(errors).toEqual([]);
   });
 
+  it('opens the menu with a click that follows the pointer resting on its button, and keeps it open', async () => {
+    const page = await phone.context.newPage();
+    await seedSport(page, 'badminton');
+    await page.goto(app.url);
+    const menu = page.getByRole('button', { name: 'Menu' });
+    const undo = page.getByRole('menuitem', { name: 'Undo' });
+    // Once opened and shut, the menu is the full one, not the first frame's button.
+    await menu.click();
+    await undo.waitFor();
+    await page.getByTestId('speed-dial-veil').click({ position: { x: 10, y: 10 } });
+    await undo.waitFor({ state: 'hidden' });
+
+    await page.mouse.move(10, 10);
+    await menu.hover();
+    // Time for the dial's own reaction to the pointer, which once opened it so the click shut it.
+    await page.waitForTimeout(200);
+    expect(await undo.isVisible()).toBe(false);
+    await menu.click();
+    await undo.waitFor();
+    await page.waitForTimeout(300);
+    expect(await undo.isVisible()).toBe(true);
+  });
+
   it('shows the tracker entry point in place of the cards for board games', async () => {
     const page = await phone.context.newPage();
     await seedSport(page, 'boardGames');

@@ -156,8 +156,10 @@ export function HomeSpeedDial({ actions }: { actions: SpeedDialActions }): React
       <SpeedDial
         ariaLabel={tr('menu')}
         open={open}
+        // Only a tap or a click opens it: opened by the pointer passing over it, the click that
+        // follows on a slow page shut it again.
         onOpen={(_e, reason) => {
-          if (reason !== 'focus') setOpen(true);
+          if (reason === 'toggle') setOpen(true);
         }}
         onClose={(_e, reason) => {
           if (reason !== 'blur' && reason !== 'mouseLeave') setOpen(false);

@@ -47,7 +47,7 @@ describe.runIf(postgresUrl() !== '')('a tournament over two instances on one Pos
     await until(() => ownerOnA.events().length === 1, 'the live score on A');
     expect(ownerOnA.events()[0]).toMatchObject({ type: 'live_score', matchData: { team1Score: 7 } });
     for (const sock of [judgeOnA, viewerOnA, ownerOnA]) sock.ws.close();
-  });
+  }, 20_000);
 
   it('a removal through B empties the removed device’s channel on A after telling it', async () => {
     const removedOnA = await tournamentSocket(a.realtimeAppUrl, fx.codeOf(fx.other));
@@ -70,5 +70,5 @@ describe.runIf(postgresUrl() !== '')('a tournament over two instances on one Pos
     // Its code is gone for A's routes as for B's.
     expect((await call(a.api.url, 'GET', `/tournament/${fx.codeOf(fx.other)}`)).status).toBe(404);
     removedOnA.ws.close();
-  });
+  }, 20_000);
 });

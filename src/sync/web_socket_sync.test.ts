@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overrideApiServerSetting, overrideRealtimePortSetting } from '../core/build_config.ts';
+import { overrideRealtimePortSetting } from '../core/build_config.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { SportType } from '../core/sport_type.ts';
 import { flushStreams, type Subscription } from '../events/broadcast.ts';
 import type { SpeedDialMessage } from '../events/messages.ts';
 import { streamControllerSpeedDail } from '../events/streams.ts';
 import { type HttpClient, type HttpRequest, installHttpClient } from '../platform/http.ts';
+import { MAX_RECEIVED_TEXT_LENGTH } from '../platform/tolerant_json.ts';
 import { type FakeSocket, installFakeSockets } from '../platform/web_socket.ts';
 import { startMatch } from '../scoreboard/score_change_test_util.ts';
-import { MAX_RECEIVED_TEXT_LENGTH } from './realtime_channels/utils/tolerant_json.ts';
+import { overrideApiServerSetting } from '../server_api/server_address.ts';
 import { WebSocketSync } from './web_socket_sync.ts';
 
 const ESTABLISHED = { event: 'pusher:connection_established', data: '{"socket_id":"1.1","activity_timeout":120}' };

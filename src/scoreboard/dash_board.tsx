@@ -6,8 +6,7 @@ import type { ScoreBoard } from '../core/score_board.ts';
 import { isInFamily } from '../core/sport_type.ts';
 import { streamControllerDashboard } from '../events/streams.ts';
 import { tr } from '../i18n/i18n.ts';
-import { NearByToolkit } from '../sync/near_by_toolkit.ts';
-import { VeltroDashBoard } from '../sync/veltro_dash_board.ts';
+import { NearByToolkit, VeltroDashBoard } from '../sync/sync_entry.ts';
 import { FitText } from './fit_text.tsx';
 
 const argb = (v: number) => `#${(v & 0xffffff).toString(16).padStart(6, '0')}`;

@@ -3,11 +3,11 @@ import { streamControllerMain, streamControllerSpeedDail } from '../events/strea
 import { tr } from '../i18n/i18n.ts';
 import { Log } from '../platform/log.ts';
 import { Ui } from '../platform/ui.ts';
-import { VIEWER_STOP_PROMPT_DIALOG } from '../scoreboard/viewer_dialogs.tsx';
 import { fetchViewerMatch } from '../server_api/match_read.ts';
 import { isValidMatchId } from './match_id.ts';
 import { progressDialog } from './progress_dialog.tsx';
 import { watchOverOwnMatchDialog } from './share_dialogs.tsx';
+import { VIEWER_STOP_PROMPT_DIALOG } from './sync_layer.ts';
 import { WebSocketSync } from './web_socket_sync.ts';
 
 /** Stops following a match; the sides keep the state last received. */

@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushStreams } from '../events/broadcast.ts';
 import type { JsonMap } from '../platform/tolerant_json.ts';
 import { type FakeSocket, installFakeSockets } from '../platform/web_socket.ts';
 import { FollowedChannel } from './followed_channel.ts';
 import { HostOptions } from './options/realtime_channels_options.ts';
+import { ESTABLISHED, followEstablished, settle, subscribes } from './realtime_test_util.ts';
 
 // The match viewer's use (poll, watchdog, connect time-out) is walked in sync/web_socket_sync.test.ts;
 // here a channel with none of them, as a channel that only listens follows one.
-
-const ESTABLISHED = { event: 'pusher:connection_established', data: '{"socket_id":"1.1","activity_timeout":120}' };
 
 let fake: ReturnType<typeof installFakeSockets>;
 let received: JsonMap[];
@@ -37,21 +35,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-const settle = async () => {
-  await vi.advanceTimersByTimeAsync(0);
-  await flushStreams();
-};
-const subscribes = (s: FakeSocket) => s.sent.filter((t) => t.includes('pusher:subscribe'));
-
-async function follow(name: string): Promise<FakeSocket> {
-  const done = channel.follow(name);
-  await settle();
-  const socket = fake.sockets.at(-1)!;
-  socket.receive(ESTABLISHED);
-  await done;
-  await settle();
-  return socket;
-}
+const follow = (name: string): Promise<FakeSocket> => followEstablished(() => channel.follow(name), fake.sockets);
 
 describe('a followed channel without a poll', () => {
   it('subscribes once per connection and hands on each event, as text or as an object', async () => {

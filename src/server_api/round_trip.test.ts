@@ -1,11 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { withTestServer } from '../../server/testing/api_test_util.ts';
+import { newDevice } from '../../server/testing/http_test_util.ts';
+import { createTournament, join } from '../../server/testing/tournament_test_util.ts';
 import { sendContactForm } from './contact.ts';
 import { checkNearbyMatch, fetchViewerMatch, pollMatch } from './match_read.ts';
 import { pushMatchState } from './match_store.ts';
 import { searchNearbyMatches } from './nearby_search.ts';
 import { sendStopSharing } from './stop_sharing.ts';
+import { fetchMyRole } from './tournament_my_role.ts';
 
 // Each endpoint's client against our own server: what one side sends, the other takes.
 
@@ -84,5 +87,23 @@ describe('the contact form against our server', () => {
       ['app', 'Scoreboard'],
     ] as const;
     expect(await sendContactForm(fields)).toMatchObject(outcome);
+  });
+});
+
+describe('the tournament role against our server', () => {
+  const server = withTestServer();
+
+  it('a device asks for its own role with its secret; another device cannot ask in its name', async () => {
+    const owner = newDevice();
+    const judge = newDevice();
+    const created = await createTournament(server.url, owner);
+    const joined = await join(server.url, judge, created.body.judgeCode, 'Judge');
+    const code: string = joined.body.tournamentCode;
+    expect(await fetchMyRole(code, judge.id, judge.secret)).toMatchObject({ ok: true, reply: { role: 'judge' } });
+    expect(await fetchMyRole(code, judge.id, owner.secret)).toMatchObject({
+      ok: false,
+      failure: 'status',
+      status: 403,
+    });
   });
 });

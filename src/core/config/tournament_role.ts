@@ -8,7 +8,8 @@ export async function syncTournamentRole(): Promise<void> {
   const code = ConfigConstants.activeTournamentCode;
   if (code === null) return;
   try {
-    const result = await fetchMyRole(code, await DeviceToolkit.getUniqueDeviceIdentifier());
+    const deviceId = await DeviceToolkit.getUniqueDeviceIdentifier();
+    const result = await fetchMyRole(code, deviceId, await DeviceToolkit.getDeviceSecret());
     const role = result.ok ? result.reply.role : null;
     if (role !== null && role !== ConfigConstants.activeTournamentRole) ConfigConstants.activeTournamentRole = role;
   } catch (error) {

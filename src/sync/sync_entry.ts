@@ -6,6 +6,7 @@ import type { ShareHost } from './share_match.ts';
 import { syncLayer } from './sync_layer.ts';
 import type { ViewerEntryHost } from './viewer_mode.ts';
 
+export { dashBoardMatchOf } from './dash_board_match.ts';
 export { installSync } from './install_sync.ts';
 export { applyLiveTestSettings } from './live_test_settings.ts';
 export { NearByToolkit } from './near_by_toolkit.ts';
@@ -21,7 +22,6 @@ export {
   syncLayer,
   VIEWER_STOP_PROMPT_DIALOG,
 } from './sync_layer.ts';
-export { VeltroDashBoard } from './veltro_dash_board.ts';
 export { VeltroJudge } from './veltro_judge.ts';
 export type { ViewerEntryHost };
 

@@ -8,7 +8,7 @@ import {
 import { MAX_RECEIVED_TEXT_LENGTH } from '../platform/tolerant_json.ts';
 
 /** The header that proves to our server that a request comes from the device it names. */
-export const DEVICE_SECRET_HEADER = 'X-Device-Secret';
+const DEVICE_SECRET_HEADER = 'X-Device-Secret';
 
 /**
  * Why a call brought no reply: the HTTP client's own failures, a status the endpoint does not take,

@@ -36,7 +36,7 @@ export function contactHostSetting(): string {
 
 /**
  * How an address is made from the setting. The requests do not agree on when a written scheme
- * means https, and the peers and links of older apps rely on each rule as it stands:
+ * means https; each keeps the rule it has always had:
  * - "request": "https" when the setting begins with "https:", else "http" (the match push, fetch
  *   and catch-up poll, the tournament requests);
  * - "request_https_prefix": "https" when it begins with "https" (the nearby search, stop-sharing

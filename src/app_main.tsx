@@ -27,9 +27,13 @@ import { installUiHost } from './platform/ui_host.tsx';
 import { isScreenPath, ScreenPaths } from './routes.tsx';
 import { installRuleDialogs } from './scoreboard/rule_dialogs_view.tsx';
 import { ScoreBoardState } from './scoreboard/score_board_state.ts';
-import { installSync } from './sync/install_sync.ts';
-import { applyLiveTestSettings } from './sync/live_test_settings.ts';
-import { exitSingleMatchViewer, setSyncLayerLoader, syncLayer } from './sync/sync_layer.ts';
+import {
+  applyLiveTestSettings,
+  exitSingleMatchViewer,
+  installSync,
+  setSyncLayerLoader,
+  syncLayer,
+} from './sync/sync_entry.ts';
 
 /** The main app's entry: the build switches of this edition, then the start-up, not waited for. */
 export function main(): void {

@@ -6,10 +6,11 @@ import { GameResult } from '../core/match_records.ts';
 import { SportType } from '../core/sport_type.ts';
 import { flushStreams } from '../events/broadcast.ts';
 import { streamControllerMain } from '../events/streams.ts';
+import { VIEWER_STOP_PROMPT_DIALOG } from '../sync/sync_entry.ts';
 import { pageForScore } from './pager.ts';
 import { ScoreBoardState } from './score_board_state.ts';
 import { startMatch, type TestMatch } from './score_change_test_util.ts';
-import { VIEWER_STOP_PROMPT_DIALOG, type ViewerEndNotice, viewerEndDialogName } from './viewer_dialogs.tsx';
+import { type ViewerEndNotice, viewerEndDialogName } from './viewer_dialogs.tsx';
 
 let m: TestMatch;
 let ads: Mock<(inTournament: boolean) => Promise<void>>;

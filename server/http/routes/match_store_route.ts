@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
 import { proveDevice } from '../device_proof.ts';
 import { Refusal, type RouteDef } from '../route.ts';
 import { ErrorReply } from '../schemas/common.ts';
@@ -6,6 +6,7 @@ import { type MatchState, MatchStateSchema } from '../schemas/match_state.ts';
 import { takeTournamentCode } from './tournament/live_score.ts';
 
 const StoreReply = Type.Object({ success: Type.Literal(true), operationId: Type.Integer() });
+export type StoreReply = Static<typeof StoreReply>;
 
 /** POST /api/match/store: the scoring device pushes its match state; only that device may write it. */
 export const matchStoreRoute: RouteDef = {
@@ -25,7 +26,7 @@ export const matchStoreRoute: RouteDef = {
       }),
     ],
   }),
-  async handler(ctx, req) {
+  async handler(ctx, req): Promise<StoreReply> {
     const state = req.body as MatchState;
     const liveScore = await takeTournamentCode(ctx, state);
     const outcome = await ctx.stores.matches.store(state.deviceId, state);

@@ -1,4 +1,4 @@
-import { Broadcast } from '../../../events/broadcast.ts';
+import { Broadcast } from '../../events/broadcast.ts';
 import { RealtimeChannelsReadEvent, type RealtimeChannelsReadEventBase } from '../events/realtime_channels_event.ts';
 import { ChannelsManagerHasBeenDisposedException } from '../exception/realtime_channels_exception.ts';
 import { ChannelReadEvent, ChannelUnsubscribeEvent } from './channel_events.ts';

@@ -1,6 +1,6 @@
-import type { Subscription } from '../../../events/broadcast.ts';
+import type { Subscription } from '../../events/broadcast.ts';
+import { readInt } from '../../platform/tolerant_json.ts';
 import type { RealtimeChannelsSentEvent } from '../events/realtime_channels_event.ts';
-import { readInt } from '../utils/tolerant_json.ts';
 import { type ChannelReadEvent, ChannelSubscribeEvent } from './channel_events.ts';
 
 export const ChannelStatus = {

@@ -1,4 +1,4 @@
-import { decodeJsonMap, isJsonMap, type JsonMap, readInt } from '../utils/tolerant_json.ts';
+import { decodeJsonMap, isJsonMap, type JsonMap, readInt } from '../../platform/tolerant_json.ts';
 
 export const CONNECTION_ESTABLISHED = 'pusher:connection_established';
 export const ERROR = 'pusher:error';

@@ -1,5 +1,6 @@
-import { Broadcast, type Subscription } from '../../../events/broadcast.ts';
-import { Log } from '../../../platform/log.ts';
+import { Broadcast, type Subscription } from '../../events/broadcast.ts';
+import { Log } from '../../platform/log.ts';
+import { MAX_RECEIVED_TEXT_LENGTH } from '../../platform/tolerant_json.ts';
 import type { RealtimeChannelsConnection } from '../connection/realtime_channels_web_socket_connection.ts';
 import {
   internalEventFactory,
@@ -11,7 +12,6 @@ import {
   type RealtimeChannelsReadEventBase,
   type RealtimeChannelsSentEvent,
 } from '../events/realtime_channels_event.ts';
-import { MAX_RECEIVED_TEXT_LENGTH } from '../utils/tolerant_json.ts';
 
 export const RealtimeChannelsClientLifeCycleState = {
   inactive: 'inactive',

@@ -1,5 +1,5 @@
+import type { JsonMap } from '../../platform/tolerant_json.ts';
 import { RealtimeChannelsReadEventBase, type RealtimeChannelsSentEvent } from '../events/realtime_channels_event.ts';
-import type { JsonMap } from '../utils/tolerant_json.ts';
 
 /** The part of a channel an event needs to know. */
 export interface NamedChannel {

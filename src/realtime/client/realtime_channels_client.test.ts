@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushStreams } from '../../../events/broadcast.ts';
-import { type FakeSocket, installFakeSockets } from '../../../platform/web_socket.ts';
+import { flushStreams } from '../../events/broadcast.ts';
+import { type FakeSocket, installFakeSockets } from '../../platform/web_socket.ts';
 import type { ChannelReadEvent } from '../channels/channel_events.ts';
 import {
   ChannelsManagerHasBeenDisposedException,

@@ -1,5 +1,5 @@
-import type { Subscription } from '../../../events/broadcast.ts';
-import { getSocketFactory, type SocketFactory } from '../../../platform/web_socket.ts';
+import type { Subscription } from '../../events/broadcast.ts';
+import { getSocketFactory, type SocketFactory } from '../../platform/web_socket.ts';
 import { ChannelsManager } from '../channels/channels_manager.ts';
 import type { PublicChannel } from '../channels/public_channel.ts';
 import { RealtimeChannelsWebSocketConnection } from '../connection/realtime_channels_web_socket_connection.ts';

@@ -1,4 +1,4 @@
-import { getSocketFactory, type PlatformSocket, type SocketFactory } from '../../../platform/web_socket.ts';
+import { getSocketFactory, type PlatformSocket, type SocketFactory } from '../../platform/web_socket.ts';
 import { RealtimeChannelsWebSocketConnectionWasClosedException } from '../exception/realtime_channels_exception.ts';
 
 export interface RealtimeChannelsConnection {

@@ -24,9 +24,10 @@ import { routerNavigationHost } from './platform/navigation_router.ts';
 import { setPreferencesBackend } from './platform/preferences.ts';
 import { IndexedDbBackend } from './platform/preferences_idb.ts';
 import { installUiHost } from './platform/ui_host.tsx';
-import { isScreenPath, ScreenPaths } from './routes.tsx';
+import { isScreenPath } from './routes.tsx';
 import { installRuleDialogs } from './scoreboard/rule_dialogs_view.tsx';
 import { ScoreBoardState } from './scoreboard/score_board_state.ts';
+import { href } from './screen_paths.ts';
 import { installSync } from './sync/install_sync.ts';
 import { applyLiveTestSettings } from './sync/live_test_settings.ts';
 import { exitSingleMatchViewer, setSyncLayerLoader, syncLayer } from './sync/sync_layer.ts';
@@ -96,7 +97,7 @@ export async function main_real(): Promise<void> {
   Navigation.install(routerNavigationHost(history), isScreenPath);
   ScoreBoardState.exitSingleMatchViewer = exitSingleMatchViewer;
   ScoreBoardState.openTeamSettings = async () => {
-    await Navigation.push(ScreenPaths.teamSettings);
+    await Navigation.push(href('teamSettings'));
   };
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element in index.html');

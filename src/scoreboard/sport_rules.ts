@@ -193,44 +193,51 @@ export const processPingPongScoreUp: SportRule = (view, newScore) => {
   ConfigConstants.refreshScoreBoards();
 };
 
+const pickleballRule = (): SportRule =>
+  ConfigConstants.pickleballScoringMode === PickleballScoringMode.rally
+    ? processPickleballRallyScoreUp
+    : processPickleballScoreUp;
+const rule = (r: SportRule) => (): SportRule => r;
+const none = (): null => null;
+
 /**
- * The rule of the current sport, or null for the sports that keep no score here
- * (the side tools and `other`). The tennis family's rule lives with its game and set logic.
+ * Every sport's rule, so a new sport does not compile without one: null for the tennis family,
+ * whose rule lives with its game and set logic, and for the sports that keep no score here (the
+ * side tools and `other`). Pickleball's depends on its scoring mode.
  */
+const SPORT_RULES: Readonly<Record<SportType, () => SportRule | null>> = {
+  badminton: rule(processBadmintonScoreUp),
+  squash: rule(processBadmintonScoreUp),
+  pickleball: pickleballRule,
+  pingPong: rule(processPingPongScoreUp),
+  volleyball: rule(processVolleyballScoreUp),
+  sepakTakraw: rule(processVolleyballScoreUp),
+  footvolley: rule(processVolleyballScoreUp),
+  soccer: rule(processSoccerScoreUp),
+  rugby: rule(processSoccerScoreUp),
+  handball: rule(processSoccerScoreUp),
+  hockey: rule(processSoccerScoreUp),
+  waterPolo: rule(processSoccerScoreUp),
+  ultimate: rule(processSoccerScoreUp),
+  basketball: rule(processSoccerScoreUp),
+  petanque: rule(processSoccerScoreUp),
+  baseball: rule(processSoccerScoreUp),
+  wrestling: rule(processSoccerScoreUp),
+  muayThai: rule(processSoccerScoreUp),
+  mma: rule(processSoccerScoreUp),
+  curling: rule(processSoccerScoreUp),
+  snooker: rule(processSnookerScoreUp),
+  tennis: none,
+  padel: none,
+  beachTennis: none,
+  boardGames: none,
+  texasHoldem: none,
+  other: none,
+};
+
+/** The rule of the current sport, or null where the sport has none here (see `SPORT_RULES`). */
 export function ruleForSport(sport: SportType): SportRule | null {
-  switch (sport) {
-    case SportType.pickleball:
-      return ConfigConstants.pickleballScoringMode === PickleballScoringMode.rally
-        ? processPickleballRallyScoreUp
-        : processPickleballScoreUp;
-    case SportType.badminton:
-    case SportType.squash:
-      return processBadmintonScoreUp;
-    case SportType.pingPong:
-      return processPingPongScoreUp;
-    case SportType.volleyball:
-    case SportType.sepakTakraw:
-    case SportType.footvolley:
-      return processVolleyballScoreUp;
-    case SportType.soccer:
-    case SportType.rugby:
-    case SportType.handball:
-    case SportType.hockey:
-    case SportType.waterPolo:
-    case SportType.ultimate:
-    case SportType.basketball:
-    case SportType.petanque:
-    case SportType.baseball:
-    case SportType.wrestling:
-    case SportType.muayThai:
-    case SportType.mma:
-    case SportType.curling:
-      return processSoccerScoreUp;
-    case SportType.snooker:
-      return processSnookerScoreUp;
-    default:
-      return null;
-  }
+  return SPORT_RULES[sport]?.() ?? null;
 }
 
 // ---- reminders

@@ -49,5 +49,5 @@ type HrefArgs<N extends keyof Named> = [PathParamNames<Named[N]>] extends [never
 /** The address of a screen or page; each parameter is encoded as one path segment. */
 export function href<N extends keyof Named>(name: N, ...args: HrefArgs<N>): string {
   const params = (args[0] ?? {}) as Readonly<Record<string, string | number>>;
-  return PATHS[name].replace(/:([A-Za-z0-9_]+)/g, (_, key: string) => encodeURIComponent(String(params[key])));
+  return PATHS[name].replace(/:(\w+)/g, (_, key: string) => encodeURIComponent(String(params[key])));
 }

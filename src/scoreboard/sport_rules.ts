@@ -193,51 +193,47 @@ export const processPingPongScoreUp: SportRule = (view, newScore) => {
   ConfigConstants.refreshScoreBoards();
 };
 
-const pickleballRule = (): SportRule =>
-  ConfigConstants.pickleballScoringMode === PickleballScoringMode.rally
-    ? processPickleballRallyScoreUp
-    : processPickleballScoreUp;
-const rule = (r: SportRule) => (): SportRule => r;
-const none = (): null => null;
-
 /**
  * Every sport's rule, so a new sport does not compile without one: null for the tennis family,
  * whose rule lives with its game and set logic, and for the sports that keep no score here (the
- * side tools and `other`). Pickleball's depends on its scoring mode.
+ * side tools and `other`). Pickleball's is that of its scoring mode.
  */
-const SPORT_RULES: Readonly<Record<SportType, () => SportRule | null>> = {
-  badminton: rule(processBadmintonScoreUp),
-  squash: rule(processBadmintonScoreUp),
-  pickleball: pickleballRule,
-  pingPong: rule(processPingPongScoreUp),
-  volleyball: rule(processVolleyballScoreUp),
-  sepakTakraw: rule(processVolleyballScoreUp),
-  footvolley: rule(processVolleyballScoreUp),
-  soccer: rule(processSoccerScoreUp),
-  rugby: rule(processSoccerScoreUp),
-  handball: rule(processSoccerScoreUp),
-  hockey: rule(processSoccerScoreUp),
-  waterPolo: rule(processSoccerScoreUp),
-  ultimate: rule(processSoccerScoreUp),
-  basketball: rule(processSoccerScoreUp),
-  petanque: rule(processSoccerScoreUp),
-  baseball: rule(processSoccerScoreUp),
-  wrestling: rule(processSoccerScoreUp),
-  muayThai: rule(processSoccerScoreUp),
-  mma: rule(processSoccerScoreUp),
-  curling: rule(processSoccerScoreUp),
-  snooker: rule(processSnookerScoreUp),
-  tennis: none,
-  padel: none,
-  beachTennis: none,
-  boardGames: none,
-  texasHoldem: none,
-  other: none,
+const SPORT_RULES: Readonly<Record<SportType, SportRule | null>> = {
+  badminton: processBadmintonScoreUp,
+  squash: processBadmintonScoreUp,
+  pickleball: processPickleballScoreUp,
+  pingPong: processPingPongScoreUp,
+  volleyball: processVolleyballScoreUp,
+  sepakTakraw: processVolleyballScoreUp,
+  footvolley: processVolleyballScoreUp,
+  soccer: processSoccerScoreUp,
+  rugby: processSoccerScoreUp,
+  handball: processSoccerScoreUp,
+  hockey: processSoccerScoreUp,
+  waterPolo: processSoccerScoreUp,
+  ultimate: processSoccerScoreUp,
+  basketball: processSoccerScoreUp,
+  petanque: processSoccerScoreUp,
+  baseball: processSoccerScoreUp,
+  wrestling: processSoccerScoreUp,
+  muayThai: processSoccerScoreUp,
+  mma: processSoccerScoreUp,
+  curling: processSoccerScoreUp,
+  snooker: processSnookerScoreUp,
+  tennis: null,
+  padel: null,
+  beachTennis: null,
+  boardGames: null,
+  texasHoldem: null,
+  other: null,
 };
 
 /** The rule of the current sport, or null where the sport has none here (see `SPORT_RULES`). */
 export function ruleForSport(sport: SportType): SportRule | null {
-  return SPORT_RULES[sport]?.() ?? null;
+  if (sport === SportType.pickleball && ConfigConstants.pickleballScoringMode === PickleballScoringMode.rally) {
+    return processPickleballRallyScoreUp;
+  }
+  return SPORT_RULES[sport] ?? null;
 }
 
 // ---- reminders

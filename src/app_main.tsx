@@ -31,6 +31,7 @@ import { href } from './screen_paths.ts';
 import { installSync } from './sync/install_sync.ts';
 import { applyLiveTestSettings } from './sync/live_test_settings.ts';
 import { exitSingleMatchViewer, setSyncLayerLoader, syncLayer } from './sync/sync_layer.ts';
+import { installTournament, tournamentLayer } from './tournament/install_tournament.ts';
 
 /** The main app's entry: the build switches of this edition, then the start-up, not waited for. */
 export function main(): void {
@@ -59,6 +60,7 @@ export async function main_real(): Promise<void> {
   flushWhenHidden();
   setSyncLayerLoader(() => import('./sync/sync_deferred.ts'));
   installSync();
+  installTournament();
   installBroadcastChannels();
   // The first call into the sync layer: every service it makes reaches the nearby peers.
   syncLayer.run((m) => m.installBrowserNearby(nearbyRelayUrl()));
@@ -116,6 +118,7 @@ export async function main_real(): Promise<void> {
     // What the first frame does not draw: what was asked of it meanwhile runs once it is here.
     syncLayer.start();
     adsLayer.start();
+    tournamentLayer.start();
     void ConfigConstants.loadPicturesAfterFirstFrame().catch((error) =>
       Log.error('start-up: the pictures failed:', error),
     );

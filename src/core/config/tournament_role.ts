@@ -2,6 +2,7 @@ import { bodyText, getHttpClient, isSuccess } from '../../platform/http.ts';
 import { Log } from '../../platform/log.ts';
 import { APIServer } from '../api_server.ts';
 import { DeviceToolkit } from '../device_toolkit.ts';
+import { readTournamentRole } from '../tournament_roles.ts';
 import { ConfigConstants } from './state.ts';
 
 /** The tournament server's address for a request path (under "/api"). */
@@ -35,7 +36,9 @@ export async function syncTournamentRole(): Promise<void> {
   if (code === null) return;
   try {
     const role = await fetchMyRole(code, await DeviceToolkit.getUniqueDeviceIdentifier());
-    if (role !== null && role !== ConfigConstants.activeTournamentRole) ConfigConstants.activeTournamentRole = role;
+    if (role !== null && role !== ConfigConstants.activeTournamentRole) {
+      ConfigConstants.activeTournamentRole = readTournamentRole(role);
+    }
   } catch (error) {
     Log.error('syncTournamentRole error:', error);
   }

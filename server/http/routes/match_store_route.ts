@@ -3,6 +3,7 @@ import { proveDevice } from '../device_proof.ts';
 import { Refusal, type RouteDef } from '../route.ts';
 import { ErrorReply } from '../schemas/common.ts';
 import { type MatchState, MatchStateSchema } from '../schemas/match_state.ts';
+import { takeTournamentCode } from './tournament/live_score.ts';
 
 const StoreReply = Type.Object({ success: Type.Literal(true), operationId: Type.Integer() });
 
@@ -26,11 +27,13 @@ export const matchStoreRoute: RouteDef = {
   }),
   async handler(ctx, req) {
     const state = req.body as MatchState;
+    const liveScore = await takeTournamentCode(ctx, state);
     const outcome = await ctx.stores.matches.store(state.deviceId, state);
     if (!outcome.ok) {
       if (outcome.reason === 'not_owner') throw new Refusal(403, 'this match belongs to another device');
       throw new Refusal(429, 'this device keeps too many live matches; stop sharing one first');
     }
+    await liveScore?.(outcome.operationId);
     return { success: true, operationId: outcome.operationId };
   },
 };

@@ -24,7 +24,7 @@ import { routerNavigationHost } from './platform/navigation_router.ts';
 import { setPreferencesBackend } from './platform/preferences.ts';
 import { IndexedDbBackend } from './platform/preferences_idb.ts';
 import { installUiHost } from './platform/ui_host.tsx';
-import { isScreenPath, ScreenPaths } from './routes.tsx';
+import { isScreenPath } from './routes.tsx';
 import { installRuleDialogs } from './scoreboard/rule_dialogs_view.tsx';
 import { ScoreBoardState } from './scoreboard/score_board_state.ts';
 import {
@@ -34,6 +34,8 @@ import {
   setSyncLayerLoader,
   syncLayer,
 } from './sync/sync_entry.ts';
+import { href } from './screen_paths.ts';
+import { installTournament, tournamentLayer } from './tournament/install_tournament.ts';
 
 /** The main app's entry: the build switches of this edition, then the start-up, not waited for. */
 export function main(): void {
@@ -62,6 +64,7 @@ export async function main_real(): Promise<void> {
   flushWhenHidden();
   setSyncLayerLoader(() => import('./sync/sync_deferred.ts'));
   installSync();
+  installTournament();
   installBroadcastChannels();
   // The first call into the sync layer: every service it makes reaches the nearby peers.
   syncLayer.run((m) => m.installBrowserNearby(nearbyRelayUrl()));
@@ -100,7 +103,7 @@ export async function main_real(): Promise<void> {
   Navigation.install(routerNavigationHost(history), isScreenPath);
   ScoreBoardState.exitSingleMatchViewer = exitSingleMatchViewer;
   ScoreBoardState.openTeamSettings = async () => {
-    await Navigation.push(ScreenPaths.teamSettings);
+    await Navigation.push(href('teamSettings'));
   };
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element in index.html');
@@ -119,6 +122,7 @@ export async function main_real(): Promise<void> {
     // What the first frame does not draw: what was asked of it meanwhile runs once it is here.
     syncLayer.start();
     adsLayer.start();
+    tournamentLayer.start();
     void ConfigConstants.loadPicturesAfterFirstFrame().catch((error) =>
       Log.error('start-up: the pictures failed:', error),
     );

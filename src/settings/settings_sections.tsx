@@ -20,9 +20,9 @@ import { Log } from '../platform/log.ts';
 import { Navigation } from '../platform/navigation.ts';
 import { Ui } from '../platform/ui.ts';
 import { UrlOpener } from '../platform/url_opener.ts';
+import { href } from '../screen_paths.ts';
 import { isPushHealthy, pushTimes } from '../sync/sync_entry.ts';
 import { ACCENT, ACCENT_SOFT, dndGuideDialog } from './settings_dialogs.tsx';
-import { SettingsPaths } from './settings_paths.ts';
 import { SWITCH_ROWS, type SwitchMember, shareCards, shareUnhealthyText } from './settings_rules.ts';
 import type { _MyWidgetState } from './settings_state.ts';
 import { ShareEntries } from './share_entries.ts';
@@ -95,7 +95,7 @@ export function ShuttleGuideCard(): ReactNode {
     <ActionCard
       title={tr('shuttle_speed_guide')}
       subtitle={tr('shuttle_speed_guide_desc')}
-      onTap={() => push(SettingsPaths.shuttleSpeedGuide)}
+      onTap={() => push(href('shuttleSpeedGuide'))}
     />
   );
 }
@@ -324,7 +324,7 @@ export function ContactSection(): ReactNode {
     <>
       <SectionTitle>{tr('contact_us')}</SectionTitle>
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        <Button variant="outlined" sx={{ width: 'calc(100% - 20px)' }} onClick={() => push(SettingsPaths.contactUs)}>
+        <Button variant="outlined" sx={{ width: 'calc(100% - 20px)' }} onClick={() => push(href('contactUs'))}>
           {tr('contact_us')}
         </Button>
       </Box>

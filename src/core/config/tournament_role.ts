@@ -1,6 +1,7 @@
 import { Log } from '../../platform/log.ts';
 import { fetchMyRole } from '../../server_api/tournament_my_role.ts';
 import { DeviceToolkit } from '../device_toolkit.ts';
+import { readTournamentRole } from '../tournament_roles.ts';
 import { ConfigConstants } from './state.ts';
 
 /** Asks the server for this device's role in the active tournament and keeps a changed one; never fails. */
@@ -11,7 +12,9 @@ export async function syncTournamentRole(): Promise<void> {
     const deviceId = await DeviceToolkit.getUniqueDeviceIdentifier();
     const result = await fetchMyRole(code, deviceId, await DeviceToolkit.getDeviceSecret());
     const role = result.ok ? result.reply.role : null;
-    if (role !== null && role !== ConfigConstants.activeTournamentRole) ConfigConstants.activeTournamentRole = role;
+    if (role !== null && role !== ConfigConstants.activeTournamentRole) {
+      ConfigConstants.activeTournamentRole = readTournamentRole(role);
+    }
   } catch (error) {
     Log.error('syncTournamentRole error:', error);
   }

@@ -27,6 +27,7 @@ import { installUiHost } from './platform/ui_host.tsx';
 import { isScreenPath } from './routes.tsx';
 import { installRuleDialogs } from './scoreboard/rule_dialogs_view.tsx';
 import { ScoreBoardState } from './scoreboard/score_board_state.ts';
+import { href } from './screen_paths.ts';
 import {
   applyLiveTestSettings,
   exitSingleMatchViewer,
@@ -34,7 +35,6 @@ import {
   setSyncLayerLoader,
   syncLayer,
 } from './sync/sync_entry.ts';
-import { href } from './screen_paths.ts';
 import { installTournament, tournamentLayer } from './tournament/install_tournament.ts';
 
 /** The main app's entry: the build switches of this edition, then the start-up, not waited for. */

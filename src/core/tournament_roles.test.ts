@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type HttpClient, installHttpClient } from '../platform/http.ts';
-import { overrideApiServerSetting } from './build_config.ts';
+import { overrideApiServerSetting } from '../server_api/server_address.ts';
 import { ConfigConstants } from './config_constants.ts';
 import { resetConfigForTests } from './config_constants_test_util.ts';
 import { DeviceToolkit } from './device_toolkit.ts';

@@ -5,20 +5,23 @@ import { apiPath, serverUrl } from './server_address.ts';
 
 export type { MyRoleReply };
 
-const ROLES: ReadonlyArray<MyRoleReply['role']> = ['creator', 'judge', 'viewer'];
+/**
+ * The role as the server wrote it: one of our names, or a name of a later server, which the app keeps
+ * as it came (it then passes no role test).
+ */
+export type MyRoleAnswer = { success: true; role: MyRoleReply['role'] | (string & {}) };
 
-/** Only a reply that says "success": true and names one of the three roles. */
-export function decodeMyRoleReply(json: unknown): MyRoleReply | null {
+/** Only a reply that says "success": true and names a role. */
+export function decodeMyRoleReply(json: unknown): MyRoleAnswer | null {
   if (!isJsonMap(json) || json.success !== true) return null;
-  const role = ROLES.find((r) => r === json.role);
-  return role === undefined ? null : { success: true, role };
+  return typeof json.role === 'string' && json.role !== '' ? { success: true, role: json.role } : null;
 }
 
 /**
  * GET /api/tournament/{code}/my-role?deviceId=: the role this device holds now. The server answers
  * only the device itself, so its secret goes with it; waits at most 10 s.
  */
-export function fetchMyRole(code: string, deviceId: string, deviceSecret: string): Promise<ApiResult<MyRoleReply>> {
+export function fetchMyRole(code: string, deviceId: string, deviceSecret: string): Promise<ApiResult<MyRoleAnswer>> {
   return requestJson(
     {
       method: 'GET',

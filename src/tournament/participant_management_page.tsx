@@ -50,7 +50,13 @@ function RoleIcon({ role }: { role: string }): ReactNode {
   return <EyeIcon sx={sx} />;
 }
 
-function RoleControlView({ screen, participant }: { screen: _ParticipantManagementPageState; participant: Participant }) {
+function RoleControlView({
+  screen,
+  participant,
+}: {
+  screen: _ParticipantManagementPageState;
+  participant: Participant;
+}) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const control = roleControlOf(participant, { isOwner: screen.isOwner, myDeviceId: screen.myDeviceId });
   if (control.kind === 'creator_label') {
@@ -107,10 +113,16 @@ function SwipeToRemove({ enabled, onSwipe, children }: { enabled: boolean; onSwi
     if (swiped) onSwipe();
   };
   return (
-    <Box sx={{ position: 'relative', borderRadius: 1, overflow: 'hidden', bgcolor: dx < 0 ? '#d32f2f' : 'transparent' }}>
+    <Box
+      sx={{ position: 'relative', borderRadius: 1, overflow: 'hidden', bgcolor: dx < 0 ? '#d32f2f' : 'transparent' }}
+    >
       <DeleteIcon sx={{ color: 'white', position: 'absolute', right: 16, top: '50%', transform: 'translateY(-50%)' }} />
       <Box
-        sx={{ transform: `translateX(${dx}px)`, transition: start.current ? 'none' : 'transform 200ms', touchAction: 'pan-y' }}
+        sx={{
+          transform: `translateX(${dx}px)`,
+          transition: start.current ? 'none' : 'transform 200ms',
+          touchAction: 'pan-y',
+        }}
         onPointerDown={(e) => {
           if (e.pointerType === 'mouse') return;
           start.current = { x: e.clientX, id: e.pointerId };
@@ -130,7 +142,13 @@ function SwipeToRemove({ enabled, onSwipe, children }: { enabled: boolean; onSwi
   );
 }
 
-function ParticipantCard({ screen, participant }: { screen: _ParticipantManagementPageState; participant: Participant }) {
+function ParticipantCard({
+  screen,
+  participant,
+}: {
+  screen: _ParticipantManagementPageState;
+  participant: Participant;
+}) {
   const own = participant.deviceId === screen.myDeviceId;
   const online = _isActive(participant.lastSeenAt, Date.now());
   const badge = unreadBadge(screen.unreadCountOf(participant));
@@ -199,9 +217,7 @@ export default function ParticipantManagementPage(): ReactNode {
       </Box>
     );
   } else if (list.length === 0) {
-    body = (
-      <Typography sx={{ color: GREY, textAlign: 'center', py: 6 }}>{tr('no_participants_yet')}</Typography>
-    );
+    body = <Typography sx={{ color: GREY, textAlign: 'center', py: 6 }}>{tr('no_participants_yet')}</Typography>;
   } else {
     body = (
       <Stack spacing={1} sx={{ p: 1.5 }}>
@@ -220,7 +236,11 @@ export default function ParticipantManagementPage(): ReactNode {
       <ScreenAppBar title={tr('manage_participants')} sx={{ bgcolor: DEEP_PURPLE, color: 'white' }}>
         {screen.showsClearOffline ? (
           <Tooltip title={tr('clear_offline')}>
-            <IconButton color="inherit" aria-label={tr('clear_offline')} onClick={() => void screen._clearOfflineParticipants()}>
+            <IconButton
+              color="inherit"
+              aria-label={tr('clear_offline')}
+              onClick={() => void screen._clearOfflineParticipants()}
+            >
               <CleaningIcon />
             </IconButton>
           </Tooltip>

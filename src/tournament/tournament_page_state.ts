@@ -250,14 +250,16 @@ export class TournamentPageState extends ScreenState {
     return (
       this.services.openChat !== null &&
       ConfigConstants.activeTournamentRole !== 'creator' &&
-      this.creators.some((c) => typeof c.device_id === 'string' && c.device_id !== '')
+      // The message goes to the first creator the server lists.
+      typeof this.creators[0]?.device_id === 'string' &&
+      this.creators[0].device_id !== ''
     );
   }
 
   _openChatWithCreator(): void {
     const first = this.creators[0];
     const code = ConfigConstants.activeTournamentCode;
-    if (first === undefined || code === null || this.services.openChat === null) return;
+    if (!this.canMessageCreator || first === undefined || code === null || this.services.openChat === null) return;
     if (typeof first.device_id !== 'string' || first.device_id === '') return;
     this.services.openChat(first.device_id, first.device_name || 'Creator', code);
   }

@@ -2,107 +2,27 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { resetConfigForTests } from '../core/config_constants_test_util.ts';
 import { readTournamentRole } from '../core/tournament_roles.ts';
-import type { Subscription } from '../events/broadcast.ts';
 import { tr } from '../i18n/i18n.ts';
 import { installFakeClipboard } from '../platform/clipboard.ts';
 import { getPreferences, useMemoryPreferences } from '../platform/preferences.ts';
 import { type FakeUiHost, installFakeUi } from '../platform/ui.ts';
-import { extractTournamentCode } from '../tournament/tournament_link.ts';
-import {
-  type BlockJoinAnswer,
-  type CreatedCodes,
-  localIsoDate,
-  ROLE_SYNC_INTERVAL_MS,
-  type TournamentBlockDesk,
-  TournamentSectionState,
-} from './tournament_section_state.ts';
+import { href } from '../screen_paths.ts';
+import { FakeTournamentServices, MY_DEVICE, summary } from '../tournament/tournament_test_util.ts';
+import { ROLE_SYNC_INTERVAL_MS, TournamentSectionState } from './tournament_section_state.ts';
 
-const JUDGE_ANSWER: BlockJoinAnswer = {
+const JUDGE_ANSWER = {
+  tournament: summary('JUDGECODE2', { name: 'Club day', judgeCode: 'JJJJJJJJJJ', viewerCode: 'VVVVVVVVVV' }),
   tournamentCode: 'OWNJUDGE23',
   role: 'judge',
-  tournamentName: 'Club day',
-  judgeCode: 'JJJJJJJJJJ',
-  viewerCode: 'VVVVVVVVVV',
 };
 
-class FakeDesk implements TournamentBlockDesk {
-  names: Array<string | null> = ['Ann'];
-  answer: BlockJoinAnswer | null = JUDGE_ANSWER;
-  codes: CreatedCodes | null = { tournamentCode: 'CREATOR234', judgeCode: 'JUDGE23456', viewerCode: 'VIEWER2345' };
-  serverRole: string | null = null;
-  readonly calls: string[] = [];
-  private onMessage: ((m: Readonly<Record<string, unknown>>) => void) | null = null;
-  joinGate: Array<() => void> | null = null;
-
-  async deviceId() {
-    return 'me';
-  }
-  async askName(code: string, role: 'creator' | undefined) {
-    this.calls.push(`ask ${code} ${role ?? '-'}`);
-    return this.names.shift() ?? null;
-  }
-  async join(code: string, name: string) {
-    this.calls.push(`join ${code} ${name}`);
-    if (this.joinGate) await new Promise<void>((resolve) => this.joinGate?.push(resolve));
-    return this.answer;
-  }
-  async recordJoin(answer: BlockJoinAnswer, name: string) {
-    this.calls.push(`record ${answer.tournamentCode} ${name}`);
-    ConfigConstants.activeTournamentCode = answer.tournamentCode;
-    ConfigConstants.activeTournamentName = answer.tournamentName;
-    ConfigConstants.activeTournamentRole = readTournamentRole(answer.role);
-  }
-  async create(deviceId: string, displayName: string, name: string, sportType: string, startDate: string) {
-    this.calls.push(`create ${deviceId} ${displayName} ${name} ${sportType} ${startDate}`);
-    return this.codes;
-  }
-  async saveActiveTournament() {
-    this.calls.push(`save ${ConfigConstants.activeTournamentCode} ${ConfigConstants.activeTournamentRole}`);
-  }
-  async saveDisplayName(name: string) {
-    this.calls.push(`name ${name}`);
-  }
-  async addKnownCode(code: string) {
-    this.calls.push(`known ${code}`);
-  }
-  extractCode = extractTournamentCode;
-  roleName(role: string) {
-    return `R:${role}`;
-  }
-  async syncRole() {
-    this.calls.push('sync');
-    if (this.serverRole !== null) ConfigConstants.activeTournamentRole = readTournamentRole(this.serverRole);
-  }
-  followChannel(code: string, onMessage: (m: Readonly<Record<string, unknown>>) => void): Subscription {
-    this.calls.push(`follow ${code}`);
-    this.onMessage = onMessage;
-    return {
-      cancel: () => {
-        this.onMessage = null;
-      },
-    };
-  }
-  send(message: Record<string, unknown>) {
-    this.onMessage?.(message);
-  }
-  showCreatedCodes(codes: CreatedCodes) {
-    this.calls.push(`codes ${codes.tournamentCode} ${codes.judgeCode} ${codes.viewerCode}`);
-  }
-  showShareCodes() {
-    this.calls.push('share');
-  }
-  openTournamentScreen() {
-    this.calls.push('open tournament');
-  }
-  openParticipants(code: string) {
-    this.calls.push(`open participants ${code}`);
-  }
-  openScanner() {
-    this.calls.push('open scanner');
-  }
+/** What the block did, in order, as short lines. */
+function done(services: FakeTournamentServices): string[] {
+  return services.calls.filter((c) => c[0] !== 'syncTournamentRole').map((c) => c.join(' '));
 }
 
-let desk: FakeDesk;
+let services: FakeTournamentServices;
+let dialogs: string[];
 let ui: FakeUiHost;
 let page: { mounted: boolean; redraws: number; setState(): void };
 
@@ -116,7 +36,15 @@ function activeTournament(role: string, judgeCode: string | null = null, viewerC
 }
 
 function openBlock(): TournamentSectionState {
-  const block = new TournamentSectionState(page, desk, () => new Date(2026, 4, 3, 23, 30));
+  const block = new TournamentSectionState(
+    page,
+    services,
+    {
+      showCreatedCodes: (codes) => dialogs.push(`codes ${codes.tournamentCode} ${codes.judgeCode} ${codes.viewerCode}`),
+      showShareCodes: () => dialogs.push('share'),
+    },
+    () => new Date(2026, 4, 3, 23, 30),
+  );
   block.setUp();
   return block;
 }
@@ -130,7 +58,12 @@ beforeEach(async () => {
   resetConfigForTests();
   useMemoryPreferences({ first_launch: false });
   await ConfigConstants.initialize();
-  desk = new FakeDesk();
+  services = new FakeTournamentServices();
+  services.joined = JUDGE_ANSWER;
+  services.onSyncRole = (role) => {
+    ConfigConstants.activeTournamentRole = readTournamentRole(role);
+  };
+  dialogs = [];
   ui = installFakeUi();
   page = {
     mounted: true,
@@ -183,14 +116,22 @@ describe('joining from the block', () => {
     const block = openBlock();
     block.setCode(typed);
     await block._joinTournamentFromSettings();
-    expect(desk.calls.filter((c) => !c.startsWith('sync'))).toEqual([
-      `ask ${code} -`,
-      `join ${code} Ann`,
-      'record OWNJUDGE23 Ann',
+    expect(done(services)).toEqual([
+      `askDisplayName ${code}`,
+      `join ${code} ${MY_DEVICE} Ann`,
+      'saveActiveTournament',
+      'saveTournamentDisplayName Ann',
+      'addKnownCode OWNJUDGE23',
+    ]);
+    const c = ConfigConstants;
+    expect([c.activeTournamentCode, c.activeTournamentName, c.activeTournamentRole]).toEqual([
+      'OWNJUDGE23',
+      'Club day',
+      'judge',
     ]);
     expect(block.codeText).toBe('');
     expect(ui.snacks).toEqual([
-      { message: `${tr('joined')} "Club day" (R:judge)`, options: expect.objectContaining({ color: 'success' }) },
+      { message: `${tr('joined')} "Club day" (<judge>)`, options: expect.objectContaining({ color: 'success' }) },
     ]);
   });
 
@@ -199,44 +140,50 @@ describe('joining from the block', () => {
     const block = openBlock();
     block.setCode('ACTIVE2345');
     await block._joinTournamentFromSettings();
-    expect(desk.calls).toContain('join ACTIVE2345 Ann');
+    expect(services.called('join')).toEqual([['ACTIVE2345', MY_DEVICE, 'Ann']]);
     expect(ui.snacks.map((s) => s.options.color)).toEqual(['success']);
   });
 
-  it.each<[string, () => void, string[]]>([
-    ['an empty code asks nothing', () => {}, []],
-    ['a cancelled name dialog joins nothing', () => (desk.names = [null]), ['ask ABC -']],
-  ])('%s', async (_what, arrange, calls) => {
-    arrange();
+  it.each<[string, string, string | null, string[]]>([
+    ['an empty code asks nothing', '  ', 'Ann', []],
+    ['a cancelled name dialog joins nothing', 'abc', null, ['askDisplayName ABC']],
+  ])('%s', async (_what, typed, name, calls) => {
+    services.displayName = name;
     const block = openBlock();
-    if (calls.length > 0) block.setCode('abc');
+    block.setCode(typed);
     await block._joinTournamentFromSettings();
-    expect(desk.calls.filter((c) => !c.startsWith('sync'))).toEqual(calls);
+    expect(done(services)).toEqual(calls);
     expect(ui.snacks).toEqual([]);
   });
 
   it('says the tournament was not found when the join fails, and changes nothing', async () => {
     activeTournament('viewer');
-    desk.answer = null;
+    services.joined = null;
     const block = openBlock();
     block.setCode('NOPE');
     await block._joinTournamentFromSettings();
     expect(ui.snacks.map((s) => [s.message, s.options.color])).toEqual([[tr('tournament_not_found'), 'error']]);
     expect(ConfigConstants.activeTournamentCode).toBe('ACTIVE2345');
+    expect(services.called('saveActiveTournament')).toEqual([]);
     expect(block.codeText).toBe('NOPE');
   });
 
   it('records nothing when the answer comes after the settings screen has closed', async () => {
-    desk.joinGate = [];
+    let release: () => void = () => {};
+    services.join = (...args) => {
+      services.calls.push(['join', ...args]);
+      return new Promise((resolve) => (release = () => resolve(JUDGE_ANSWER)));
+    };
     const block = openBlock();
     block.setCode('LATE');
     const join = block._joinTournamentFromSettings();
     await settle();
     page.mounted = false;
     block.tearDown();
-    for (const release of desk.joinGate) release();
+    release();
     await join;
-    expect(desk.calls.some((c) => c.startsWith('record'))).toBe(false);
+    expect(services.called('saveActiveTournament')).toEqual([]);
+    expect(ConfigConstants.activeTournamentCode).toBeNull();
     expect(ui.snacks).toEqual([]);
   });
 });
@@ -247,39 +194,42 @@ describe('creating from the block', () => {
     const block = openBlock();
     block.setName('  Club day  ');
     await block._createTournamentFromSettings();
-    expect(desk.calls.filter((c) => !c.startsWith('sync'))).toEqual([
-      'ask  creator',
-      `create me Ann Club day ${sport} 2026-05-03`,
-      'save CREATOR234 creator',
-      'name Ann',
-      'known CREATOR234',
-      'codes CREATOR234 JUDGE23456 VIEWER2345',
+    expect(done(services)).toEqual([
+      'askDisplayName  creator',
+      `create ${MY_DEVICE} Ann Club day ${sport} 2026-05-03`,
+      'saveActiveTournament',
+      'saveTournamentDisplayName Ann',
+      'addKnownCode CREATOR234',
     ]);
+    expect(dialogs).toEqual(['codes CREATOR234 JUDGE23456 VIEWER2345']);
     const c = ConfigConstants;
-    expect([c.activeTournamentName, c.activeTournamentJudgeCode, c.activeTournamentViewerCode]).toEqual([
-      'Club day',
-      'JUDGE23456',
-      'VIEWER2345',
-    ]);
+    expect([
+      c.activeTournamentCode,
+      c.activeTournamentName,
+      c.activeTournamentRole,
+      c.activeTournamentJudgeCode,
+      c.activeTournamentViewerCode,
+    ]).toEqual(['CREATOR234', 'Club day', 'creator', 'JUDGE23456', 'VIEWER2345']);
     expect(block.nameText).toBe('');
   });
 
   it('says so in red when the create fails, and keeps the active tournament', async () => {
     activeTournament('judge', 'OLDJUDGE', 'OLDVIEWER');
-    desk.codes = null;
+    services.created = null;
     const block = openBlock();
     block.setName('Club day');
     await block._createTournamentFromSettings();
     expect(ui.snacks.map((s) => [s.message, s.options.color])).toEqual([[tr('failed_create_tournament'), 'error']]);
     expect(ConfigConstants.activeTournamentCode).toBe('ACTIVE2345');
     expect(ConfigConstants.activeTournamentJudgeCode).toBe('OLDJUDGE');
+    expect(dialogs).toEqual([]);
   });
 
   it('does nothing for a name of blanks', async () => {
     const block = openBlock();
     block.setName('   ');
     await block._createTournamentFromSettings();
-    expect(desk.calls.filter((c) => !c.startsWith('sync'))).toEqual([]);
+    expect(done(services)).toEqual([]);
   });
 });
 
@@ -287,7 +237,8 @@ describe('the block while the screen is open', () => {
   it('syncs the role once without a tournament, and follows neither channel nor poll', async () => {
     const block = openBlock();
     await vi.advanceTimersByTimeAsync(ROLE_SYNC_INTERVAL_MS * 2);
-    expect(desk.calls).toEqual(['sync']);
+    expect(services.calls).toEqual([['syncTournamentRole']]);
+    expect(services.listening).toBe(0);
     block.tearDown();
   });
 
@@ -295,39 +246,41 @@ describe('the block while the screen is open', () => {
     activeTournament('judge');
     const block = openBlock();
     await settle();
-    expect(desk.calls).toEqual(['sync', 'follow ACTIVE2345']);
-    desk.serverRole = 'creator';
+    expect(services.calls).toEqual([['syncTournamentRole'], ['ensureTournamentConnected', 'ACTIVE2345']]);
+    expect(services.listening).toBe(1);
+    services.serverRole = 'creator';
+    const redraws = page.redraws;
     await vi.advanceTimersByTimeAsync(ROLE_SYNC_INTERVAL_MS);
     expect(block.isCreator).toBe(true);
+    expect(page.redraws).toBeGreaterThan(redraws);
     block.tearDown();
+    expect(services.listening).toBe(0);
     await vi.advanceTimersByTimeAsync(ROLE_SYNC_INTERVAL_MS * 3);
-    expect(desk.calls.filter((c) => c === 'sync')).toHaveLength(2);
+    expect(services.called('syncTournamentRole')).toHaveLength(2);
   });
 
-  it.each<[string, Record<string, unknown>, string]>([
+  it.each<[string, Record<string, unknown>, boolean]>([
     [
-      'a new role for this device is kept and saved',
-      { type: 'role_changed', deviceId: 'me', newRole: 'creator' },
-      'creator',
+      'a new role for this device asks the server',
+      { type: 'role_changed', deviceId: MY_DEVICE, newRole: 'creator' },
+      true,
     ],
-    [
-      'a new role for another device changes nothing',
-      { type: 'role_changed', deviceId: 'other', newRole: 'creator' },
-      'judge',
-    ],
-    ['the role it already has changes nothing', { type: 'role_changed', deviceId: 'me', newRole: 'judge' }, 'judge'],
-    ['a role change without a role changes nothing', { type: 'role_changed', deviceId: 'me' }, 'judge'],
-    ['another event changes nothing', { type: 'participant_removed', deviceId: 'me', newRole: 'viewer' }, 'judge'],
-  ])('%s', async (_what, message, role) => {
+    ['a new role for another device', { type: 'role_changed', deviceId: 'other', newRole: 'creator' }, false],
+    ['the role it already has', { type: 'role_changed', deviceId: MY_DEVICE, newRole: 'judge' }, false],
+    ['a role change without a role', { type: 'role_changed', deviceId: MY_DEVICE }, false],
+    ['another event', { type: 'participant_removed', deviceId: MY_DEVICE, newRole: 'viewer' }, false],
+  ])('%s: redraws with the role the server confirms, without a notice', async (_what, message, asks) => {
     activeTournament('judge');
+    services.serverRole = 'creator';
     const block = openBlock();
     await settle();
-    const saves = desk.calls.filter((c) => c.startsWith('save')).length;
-    desk.send(message);
+    ConfigConstants.activeTournamentRole = readTournamentRole('judge');
+    const redraws = page.redraws;
+    services.emit(message);
     await settle();
-    expect(ConfigConstants.activeTournamentRole).toBe(role);
-    expect(desk.calls.filter((c) => c.startsWith('save')).length).toBe(saves + (role === 'judge' ? 0 : 1));
-    expect(block.isCreator).toBe(role === 'creator');
+    expect(services.called('syncTournamentRole')).toHaveLength(asks ? 2 : 1);
+    expect(block.isCreator).toBe(asks);
+    expect(page.redraws).toBe(redraws + (asks ? 1 : 0));
     expect(ui.snacks).toEqual([]);
   });
 
@@ -343,7 +296,22 @@ describe('the block while the screen is open', () => {
       c.activeTournamentJudgeCode,
       c.activeTournamentViewerCode,
     ]).toEqual([null, null, null, null, null]);
-    expect(desk.calls).toContain('save null null');
+    expect(services.called('saveActiveTournament')).toEqual([[]]);
+  });
+
+  it.each<[string, (block: TournamentSectionState) => void, string]>([
+    ['"view_results" opens the tournament screen, not the results', (b) => b.viewResults(), href('tournament')],
+    ['the scan button opens the QR join page', (b) => b.scan(), href('qrScanner')],
+    [
+      '"manage_participants" opens the list of the active tournament',
+      (b) => b.manageParticipants(),
+      href('participantManagement', { code: 'ACTIVE2345' }),
+    ],
+  ])('%s', (_what, press, path) => {
+    activeTournament('creator');
+    const block = openBlock();
+    press(block);
+    expect(services.called('open')).toEqual([[path]]);
   });
 
   it('pastes the clipboard as it stands, and says so when it holds no text', async () => {
@@ -354,14 +322,5 @@ describe('the block while the screen is open', () => {
     clipboard.text = ' http://x/tournament/ab12/live ';
     await block.paste();
     expect(block.codeText).toBe(' http://x/tournament/ab12/live ');
-  });
-});
-
-describe('the date a tournament starts', () => {
-  it.each<[Date, string]>([
-    [new Date(2026, 0, 5, 0, 0), '2026-01-05'],
-    [new Date(2026, 11, 31, 23, 59), '2026-12-31'],
-  ])('%s is %s on this clock', (date, text) => {
-    expect(localIsoDate(date)).toBe(text);
   });
 });

@@ -4,63 +4,26 @@ import type { Subscription } from '../events/broadcast.ts';
 import { tr } from '../i18n/i18n.ts';
 import { Clipboard } from '../platform/clipboard.ts';
 import { Ui } from '../platform/ui.ts';
+import { href } from '../screen_paths.ts';
+import { extractTournamentCode } from '../tournament/tournament_link.ts';
+import { localIsoDate } from '../tournament/tournament_page_state.ts';
+import type {
+  CreatedCodes,
+  TournamentEvent,
+  TournamentScreenServices,
+} from '../tournament/tournament_screen_services.ts';
 import type { PageHost } from './settings_blocks.ts';
 
-/** What a join answers, as far as the block reads it. */
-export interface BlockJoinAnswer {
-  tournamentCode: string;
-  role: string;
-  tournamentName: string;
-  judgeCode: string | null;
-  viewerCode: string | null;
-}
-
-export interface CreatedCodes {
-  tournamentCode: string;
-  judgeCode: string;
-  viewerCode: string;
-}
-
-/** What the block asks of the tournament room and the server; tests hand in a fake. */
-export interface TournamentBlockDesk {
-  deviceId(): Promise<string>;
-  /** The join-name dialog; null when cancelled or the page has gone. */
-  askName(code: string, role: 'creator' | undefined, stillShown: () => boolean): Promise<string | null>;
-  join(code: string, name: string): Promise<BlockJoinAnswer | null>;
-  /** Keeps a joined tournament as the active one, the name and the known code. */
-  recordJoin(answer: BlockJoinAnswer, name: string): Promise<void>;
-  create(
-    deviceId: string,
-    displayName: string,
-    name: string,
-    sportType: string,
-    startDate: string,
-  ): Promise<CreatedCodes | null>;
-  saveActiveTournament(): Promise<void>;
-  saveDisplayName(name: string): Promise<void>;
-  addKnownCode(code: string): Promise<void>;
-  /** The code in a typed code or a pasted link, in capitals. */
-  extractCode(text: string): string;
-  roleName(role: string): string;
-  syncRole(): Promise<void>;
-  followChannel(code: string, onMessage: (message: Readonly<Record<string, unknown>>) => void): Subscription;
+/** The code dialogs the block opens: the tournament screen's own. */
+export interface BlockDialogs {
   showCreatedCodes(codes: CreatedCodes): void;
   showShareCodes(): void;
-  openTournamentScreen(): void;
-  openParticipants(code: string): void;
-  openScanner(): void;
 }
 
 export const ROLE_SYNC_INTERVAL_MS = 30_000;
 
 /** Which of its three forms the block takes. */
 export type TournamentBlockForm = 'off' | 'no_tournament' | 'active';
-
-/** Today as a calendar date (year-month-day) on this device's clock. */
-export function localIsoDate(now: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-}
 
 /**
  * The settings screen's tournament block: the feature switch and, while it is on, the active
@@ -75,7 +38,8 @@ export class TournamentSectionState {
 
   constructor(
     private readonly page: PageHost,
-    private readonly desk: TournamentBlockDesk,
+    private readonly services: TournamentScreenServices,
+    private readonly dialogs: BlockDialogs,
     private readonly now: () => Date = () => new Date(),
   ) {}
 
@@ -108,17 +72,15 @@ export class TournamentSectionState {
   /** Set-up with the page: one role sync, and the channel and the poll for a tournament active now. */
   setUp(): void {
     const showing = ++this._showing;
-    void this.desk.syncRole().then(() => {
+    const redraw = () => {
       if (showing === this._showing) this.page.setState();
-    });
+    };
+    void this.services.syncTournamentRole().then(redraw);
     const code = ConfigConstants.activeTournamentCode;
     if (code === null) return;
-    this._events = this.desk.followChannel(code, (message) => void this._onChannelMessage(message, showing));
-    this._timer = setInterval(() => {
-      void this.desk.syncRole().then(() => {
-        if (showing === this._showing) this.page.setState();
-      });
-    }, ROLE_SYNC_INTERVAL_MS);
+    this.services.ensureTournamentConnected(code);
+    this._events = this.services.listenTournamentEvents((event) => void this._onTournamentEvent(event, showing));
+    this._timer = setInterval(() => void this.services.syncTournamentRole().then(redraw), ROLE_SYNC_INTERVAL_MS);
   }
 
   tearDown(): void {
@@ -129,15 +91,18 @@ export class TournamentSectionState {
     this._events = null;
   }
 
-  private async _onChannelMessage(message: Readonly<Record<string, unknown>>, showing: number): Promise<void> {
-    if (message.type !== 'role_changed') return;
-    const id = await this.desk.deviceId();
-    if (showing !== this._showing || message.deviceId !== id) return;
-    const role = message.newRole;
-    if (typeof role !== 'string' || role === '' || role === ConfigConstants.activeTournamentRole) return;
-    ConfigConstants.activeTournamentRole = readTournamentRole(role);
-    void this.desk.saveActiveTournament();
-    this.page.setState();
+  /**
+   * A role change for this device redraws the chip and the creator's buttons, quietly. The message
+   * only says to look: the role kept is the one the server confirms, so a forged one changes nothing.
+   */
+  private async _onTournamentEvent(event: TournamentEvent, showing: number): Promise<void> {
+    if (event.type !== 'role_changed') return;
+    const id = await this.services.deviceId();
+    if (showing !== this._showing || event.deviceId !== id) return;
+    const announced = event.newRole;
+    if (typeof announced !== 'string' || announced === '' || announced === ConfigConstants.activeTournamentRole) return;
+    await this.services.syncTournamentRole();
+    if (showing === this._showing) this.page.setState();
   }
 
   async paste(): Promise<void> {
@@ -150,24 +115,31 @@ export class TournamentSectionState {
     this.setCode(text);
   }
 
+  private _stillShown(showing: number): boolean {
+    return this.page.mounted && showing === this._showing;
+  }
+
+  /** No refusal of the active tournament's codes and no leaving first: the server decides. */
   async _joinTournamentFromSettings(): Promise<void> {
-    const code = this.desk.extractCode(this.codeText);
+    const code = extractTournamentCode(this.codeText);
     if (code === '') return;
     const showing = this._showing;
-    const shown = () => this.page.mounted && showing === this._showing;
-    const name = await this.desk.askName(code, undefined, shown);
-    if (name === null || !shown()) return;
-    const answer = await this.desk.join(code, name);
-    if (!shown()) return;
+    const name = await this.services.askDisplayName(code);
+    if (name === null || !this._stillShown(showing)) return;
+    const answer = await this.services.join(code, await this.services.deviceId(), name);
+    if (!this._stillShown(showing)) return;
     if (answer === null) {
       Ui.snack(tr('tournament_not_found'), { color: 'error', durationMs: 4000 });
       return;
     }
-    await this.desk.recordJoin(answer, name);
-    if (!shown()) return;
+    ConfigConstants.setJoinedTournament(answer);
+    await this.services.saveActiveTournament();
+    await this.services.saveTournamentDisplayName(name);
+    await this.services.addKnownCode(answer.tournamentCode);
+    if (!this._stillShown(showing)) return;
     this.codeText = '';
     this.page.setState();
-    Ui.snack(`${tr('joined')} "${answer.tournamentName}" (${this.desk.roleName(answer.role)})`, {
+    Ui.snack(`${tr('joined')} "${answer.tournament.name}" (${this.services.localizedRoleName(answer.role)})`, {
       color: 'success',
       durationMs: 4000,
     });
@@ -177,18 +149,16 @@ export class TournamentSectionState {
     const name = this.nameText.trim();
     if (name === '') return;
     const showing = this._showing;
-    const shown = () => this.page.mounted && showing === this._showing;
-    const displayName = await this.desk.askName('', 'creator', shown);
-    if (displayName === null || !shown()) return;
-    const deviceId = await this.desk.deviceId();
-    const codes = await this.desk.create(
-      deviceId,
+    const displayName = await this.services.askDisplayName('', 'creator');
+    if (displayName === null || !this._stillShown(showing)) return;
+    const codes = await this.services.create(
+      await this.services.deviceId(),
       displayName,
       name,
       ConfigConstants.sportType,
       localIsoDate(this.now()),
     );
-    if (!shown()) return;
+    if (!this._stillShown(showing)) return;
     if (codes === null) {
       Ui.snack(tr('failed_create_tournament'), { color: 'error', durationMs: 4000 });
       return;
@@ -199,41 +169,37 @@ export class TournamentSectionState {
     c.activeTournamentRole = readTournamentRole('creator');
     c.activeTournamentJudgeCode = codes.judgeCode;
     c.activeTournamentViewerCode = codes.viewerCode;
-    await this.desk.saveActiveTournament();
-    await this.desk.saveDisplayName(displayName);
-    await this.desk.addKnownCode(codes.tournamentCode);
-    if (!shown()) return;
+    await this.services.saveActiveTournament();
+    await this.services.saveTournamentDisplayName(displayName);
+    await this.services.addKnownCode(codes.tournamentCode);
+    if (!this._stillShown(showing)) return;
     this.nameText = '';
     this.page.setState();
-    this.desk.showCreatedCodes(codes);
+    this.dialogs.showCreatedCodes(codes);
   }
 
   /** Forgets the tournament here only: the server is not told and the channel stays. */
   async leave(): Promise<void> {
-    const c = ConfigConstants;
-    c.activeTournamentCode = null;
-    c.activeTournamentName = null;
-    c.activeTournamentRole = null;
-    c.activeTournamentJudgeCode = null;
-    c.activeTournamentViewerCode = null;
-    await this.desk.saveActiveTournament();
+    ConfigConstants.clearActiveTournament();
+    await this.services.saveActiveTournament();
     this.page.setState();
   }
 
+  /** The tournament screen, not the results. */
   viewResults(): void {
-    this.desk.openTournamentScreen();
+    this.services.open(href('tournament'));
   }
 
   share(): void {
-    this.desk.showShareCodes();
+    this.dialogs.showShareCodes();
   }
 
   manageParticipants(): void {
     const code = ConfigConstants.activeTournamentCode;
-    if (code !== null) this.desk.openParticipants(code);
+    if (code !== null) this.services.open(href('participantManagement', { code }));
   }
 
   scan(): void {
-    this.desk.openScanner();
+    this.services.open(href('qrScanner'));
   }
 }

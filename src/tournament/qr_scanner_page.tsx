@@ -4,13 +4,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ScreenAppBar } from '../bralm_base/screen_app_bar.tsx';
+import { ConfigConstants } from '../core/config_constants.ts';
 import { tr } from '../i18n/i18n.ts';
 import { getImagePicker } from '../platform/image_picker.ts';
 import { Navigation } from '../platform/navigation.ts';
 import { decodeQrFromBytes, startCameraScan } from '../platform/qr_code.ts';
 import { useScreenState } from '../platform/use_screen_state.ts';
 import { href } from '../screen_paths.ts';
-import { askTournamentName, joinTournament, recordJoin, roleName } from './join_flow.ts';
+import { askTournamentName, joinTournament, recordJoin } from './join_flow.ts';
 import { PhotoLibraryIcon } from './people_icons.tsx';
 import { _QrScannerPageState, type QrJoinDesk } from './qr_scanner_state.ts';
 
@@ -23,7 +24,7 @@ function pageDesk(shown: () => boolean): QrJoinDesk {
     record: recordJoin,
     pickPicture: () => getImagePicker().pick('gallery'),
     decodePicture: decodeQrFromBytes,
-    roleName,
+    roleName: (role) => ConfigConstants.localizedRoleName(role),
     openResults: (code) => void Navigation.replace(href('tournamentResults', { code })),
   };
 }

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tr } from '../i18n/i18n.ts';
 import { type FakeUiHost, installFakeUi } from '../platform/ui.ts';
-import { _QrScannerPageState, codeOfQrText, ERROR_MS, type JoinAnswer, type QrJoinDesk } from './qr_scanner_state.ts';
+import { _QrScannerPageState, codeOfQrText, ERROR_MS, type QrJoinDesk } from './qr_scanner_state.ts';
+import type { JoinAnswer } from './tournament_screen_services.ts';
+import { summary } from './tournament_test_util.ts';
 
 const PAYLOAD = (code: string, extra = '') => `{"app":"tallimoro","code":"${code}","type":"judge"${extra}}`;
 
 const ANSWER: JoinAnswer = {
+  tournament: summary('JUDGECODE2', { name: 'Club day' }),
   tournamentCode: 'OWNCODE234',
   role: 'judge',
-  tournamentName: 'Club day',
-  judgeCode: null,
-  viewerCode: null,
 };
 
 class FakeDesk implements QrJoinDesk {

@@ -2,16 +2,8 @@ import { tr } from '../i18n/i18n.ts';
 import { Log } from '../platform/log.ts';
 import { ScreenState } from '../platform/screen_state.ts';
 import { Ui } from '../platform/ui.ts';
-
-/** What a join answers, as far as this page reads it. */
-export interface JoinAnswer {
-  /** The tournament's own code for this device, whichever of its codes was used. */
-  tournamentCode: string;
-  role: string;
-  tournamentName: string;
-  judgeCode: string | null;
-  viewerCode: string | null;
-}
+import { TOURNAMENT_QR_APP } from './tournament_link.ts';
+import type { JoinAnswer } from './tournament_screen_services.ts';
 
 /** What the page asks of the rest of the app; tests hand in a fake. */
 export interface QrJoinDesk {
@@ -31,8 +23,6 @@ export interface QrJoinDesk {
   openResults(code: string): void;
 }
 
-/** The app's mark in every tournament QR code. */
-export const QR_APP = 'tallimoro';
 export const ERROR_MS = 2000;
 
 /** The code of a tournament QR text of this app, in capitals; null for anything else. */
@@ -45,7 +35,7 @@ export function codeOfQrText(text: string): string | null {
   }
   if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
   const { app, code } = json as Record<string, unknown>;
-  if (app !== QR_APP || typeof code !== 'string') return null;
+  if (app !== TOURNAMENT_QR_APP || typeof code !== 'string') return null;
   return code.toUpperCase();
 }
 
@@ -125,7 +115,7 @@ export class _QrScannerPageState extends ScreenState {
     }
     await this.desk.record(answer, name);
     if (showing !== this._showing) return;
-    Ui.snack(`${tr('joined')} "${answer.tournamentName}" (${this.desk.roleName(answer.role)})`, {
+    Ui.snack(`${tr('joined')} "${answer.tournament.name}" (${this.desk.roleName(answer.role)})`, {
       color: 'success',
       durationMs: 4000,
     });

@@ -83,7 +83,7 @@ function JoinNameDialog(props: {
     end = (
       <>
         {state.isAvailable ? <CheckIcon sx={{ color: 'success.main' }} aria-label={tr('name_available')} /> : null}
-        <IconButton size="small" aria-label={tr('clear')} onClick={() => state.clear()}>
+        <IconButton size="small" aria-label={tr('clear_name')} onClick={() => state.clear()}>
           <ClearIcon fontSize="small" />
         </IconButton>
       </>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pictureFileName } from '../platform/file_share.ts';
+import { pictureFileName } from '../platform/picture_save.ts';
 import { cutToWidth, isFinderModule, qrModuleLayout, qrModules } from '../platform/qr_code.ts';
 import { QrSaver, tournamentQrPicture, tournamentQrPictureName } from './qr_saver.ts';
 

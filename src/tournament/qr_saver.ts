@@ -2,8 +2,9 @@
  * The picture of one tournament code's QR code, drawn off screen and saved to the user's pictures:
  * a creator prints or forwards it. Nothing is shown while it is made; a failure is false.
  */
-import { savePicture } from '../platform/file_share.ts';
+
 import { Log } from '../platform/log.ts';
+import { savePicture } from '../platform/picture_save.ts';
 import { type QrPicture, renderQrPicture } from '../platform/qr_code.ts';
 import { type TournamentCodeType, tournamentQrPayload } from './tournament_link.ts';
 

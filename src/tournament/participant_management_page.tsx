@@ -12,23 +12,17 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useRef, useState, useSyncExternalStore } from 'react';
 import { ScreenAppBar } from '../bralm_base/screen_app_bar.tsx';
+import { deferredTextsLoaded, loadDeferredTexts } from '../i18n/deferred_texts.ts';
 import { tr } from '../i18n/i18n.ts';
 import { useRouteParams } from '../platform/route_params.ts';
+import { useLoaded } from '../platform/use_loaded.ts';
 import { useScreenState } from '../platform/use_screen_state.ts';
 import type { RouteParamsOf } from '../screen_paths.ts';
 import { participantDesk } from './participant_desk.ts';
 import { _ParticipantManagementPageState } from './participant_management_state.ts';
 import { _isActive, type RoleMenuItem, roleControlOf, roleIconColor, unreadBadge } from './participant_rules.ts';
-import {
-  CleaningIcon,
-  DeleteIcon,
-  DropDownIcon,
-  EyeIcon,
-  GavelIcon,
-  MessageIcon,
-  RefreshIcon,
-  StarIcon,
-} from './people_icons.tsx';
+import { CleaningIcon, DeleteIcon, DropDownIcon, EyeIcon, GavelIcon, RefreshIcon, StarIcon } from './people_icons.tsx';
+import { MessageIcon } from './tournament_icons.tsx';
 import { type Participant, TournamentStore } from './tournament_store.ts';
 
 const DEEP_PURPLE = '#673AB7';
@@ -204,6 +198,11 @@ function ParticipantCard({
 
 /** The participants of the tournament whose code is in the address, for its creators. */
 export default function ParticipantManagementPage(): ReactNode {
+  // Some of its texts are not in the first frame's bundle: it draws once they are here.
+  return useLoaded(deferredTextsLoaded, loadDeferredTexts) ? <ParticipantList /> : null;
+}
+
+function ParticipantList(): ReactNode {
   const { code } = useRouteParams<RouteParamsOf<'participantManagement'>>();
   const screen = useScreenState(() => new _ParticipantManagementPageState(code, participantDesk));
   // The list lives in the tournament store; a change there redraws the cards.

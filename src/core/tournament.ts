@@ -240,9 +240,6 @@ export class Tournament implements TournamentInfo {
   /** The submission last made, for tests. */
   static lastSubmission: MatchSubmission | null = null;
 
-  /** The peers whose chat is open now: one chat per peer at a time. */
-  static readonly activeChatPeerIds = new Set<string>();
-
   /**
    * Submits the current match to the active tournament; never throws, the answer says how it went.
    * The match is copied before the first wait, since the caller resets it at once.

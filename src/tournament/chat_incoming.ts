@@ -1,3 +1,4 @@
+import { Tournament } from '../core/tournament.ts';
 import { ChatState } from './chat_state.ts';
 import { TournamentStore } from './tournament_store.ts';
 
@@ -22,11 +23,17 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
  * Who belongs to the tournament, as far as this device can tell: the lists the screens hold, and the
  * creators and participants it asks the server for when a sender is not among them.
  */
+/** The server's lists, through the tournament client. */
+export const serverMemberLookups: MemberLookups = {
+  creators: async (code) => (await Tournament.getCreators(code)).map((c) => c.device_id),
+  participants: async (code, own) => (await Tournament.getParticipants(code, own)).map((p) => p.device_id),
+};
+
 export class ChatMembers {
   private fetched = new Map<string, Set<string>>();
   private refreshing = new Map<string, Promise<Set<string>>>();
 
-  constructor(private readonly lookups: MemberLookups) {}
+  constructor(private readonly lookups: MemberLookups = serverMemberLookups) {}
 
   async isMember(code: string, ownDeviceId: string, deviceId: string): Promise<boolean> {
     if (deviceId === '') return false;
@@ -66,7 +73,7 @@ export type Routed = 'dropped' | 'shown' | 'notice';
 export class ChatInbound {
   private queue: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly members: ChatMembers) {}
+  constructor(private readonly members: ChatMembers = new ChatMembers()) {}
 
   route(event: DeviceMessage, code: string, ownDeviceId: string): Promise<Routed> {
     const from = text(event.fromDeviceId);

@@ -1,5 +1,5 @@
-import { Avatar, Box, CircularProgress, Divider, Drawer, IconButton, InputBase, Typography } from '@mui/material';
-import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { Avatar, Box, CircularProgress, Dialog, Divider, IconButton, InputBase, Typography } from '@mui/material';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { deferredTextsLoaded, loadDeferredTexts } from '../i18n/deferred_texts.ts';
 import { tr } from '../i18n/i18n.ts';
 import { avatarLetter, MESSAGE_MAX } from './chat_rules.ts';
@@ -72,8 +72,8 @@ function Bubble({ message }: { message: ChatMessage }): ReactNode {
 }
 
 function ChatDialogView({ session, close }: { session: ChatSession; close: () => void }): ReactNode {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => session.watch(redraw), [session]);
+  const [, setTick] = useState(0);
+  useEffect(() => session.watch(() => setTick((n) => n + 1)), [session]);
   const thread = useThreads().get(session.peerId);
   const messages = thread?.messages ?? [];
   const list = useRef<HTMLDivElement | null>(null);
@@ -247,14 +247,22 @@ function ConversationList({
   const [share, setShare] = useState(0.5);
   const drag = useRef<{ startY: number; startShare: number } | null>(null);
   return (
-    <Drawer
-      anchor="bottom"
+    <Dialog
       open
       onClose={onClose}
+      fullWidth
+      sx={{ '& .MuiDialog-container': { alignItems: 'flex-end' } }}
       slotProps={{
         paper: {
           'data-testid': 'chat-inbox-sheet',
-          sx: { height: `${share * 100}vh`, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+          sx: {
+            m: 0,
+            width: '100%',
+            maxWidth: '100%',
+            maxHeight: 'none',
+            height: `${share * 100}vh`,
+            borderRadius: '16px 16px 0 0',
+          },
         } as Record<string, unknown>,
       }}
     >
@@ -303,7 +311,7 @@ function ConversationList({
           ))
         )}
       </Box>
-    </Drawer>
+    </Dialog>
   );
 }
 

@@ -16,7 +16,8 @@ export interface ChatServices {
 }
 
 export const chatServices: ChatServices = {
-  sendMessage: async () => false,
+  sendMessage: (code, deviceId, toDeviceId, message) =>
+    code === '' ? Promise.resolve(false) : Tournament.sendMessage(code, deviceId, toDeviceId, message),
   ownDeviceId: () => DeviceToolkit.getUniqueDeviceIdentifier(),
   ownName: async () => ConfigConstants.savedDisplayName || (await DeviceToolkit.getDeviceName()),
 };

@@ -9,9 +9,8 @@ import Typography from '@mui/material/Typography';
 import { createSvgIcon } from '@mui/material/utils';
 import { type ReactNode, useEffect, useState } from 'react';
 import { ConfigConstants } from '../core/config_constants.ts';
-import { deferredTextsLoaded, loadDeferredTexts } from '../i18n/deferred_texts.ts';
+import { useDeferredTextsReady } from '../i18n/deferred_texts.ts';
 import { tr } from '../i18n/i18n.ts';
-import { useLoaded } from '../platform/use_loaded.ts';
 import { showCreatedCodesDialog, showShareCodesDialog } from '../tournament/code_dialogs.tsx';
 import { DEEP_PURPLE, DEEP_PURPLE_LIGHT } from '../tournament/role_colors.ts';
 import { appTournamentServices } from '../tournament/tournament_app_services.ts';
@@ -145,7 +144,7 @@ export function TournamentSection({ page }: { page: _MyWidgetState }): ReactNode
     return () => block.tearDown();
   }, [block]);
   // The tournament screen's texts are not in the first frame's bundle; the header's are.
-  const textsReady = useLoaded(deferredTextsLoaded, loadDeferredTexts);
+  const textsReady = useDeferredTextsReady();
   const form = block.form;
   return (
     <Box

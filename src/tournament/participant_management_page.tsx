@@ -12,10 +12,9 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useRef, useState, useSyncExternalStore } from 'react';
 import { ScreenAppBar } from '../bralm_base/screen_app_bar.tsx';
-import { deferredTextsLoaded, loadDeferredTexts } from '../i18n/deferred_texts.ts';
+import { useDeferredTextsReady } from '../i18n/deferred_texts.ts';
 import { tr } from '../i18n/i18n.ts';
 import { useRouteParams } from '../platform/route_params.ts';
-import { useLoaded } from '../platform/use_loaded.ts';
 import { useScreenState } from '../platform/use_screen_state.ts';
 import type { RouteParamsOf } from '../screen_paths.ts';
 import { participantDesk } from './participant_desk.ts';
@@ -199,7 +198,7 @@ function ParticipantCard({
 /** The participants of the tournament whose code is in the address, for its creators. */
 export default function ParticipantManagementPage(): ReactNode {
   // Some of its texts are not in the first frame's bundle: it draws once they are here.
-  return useLoaded(deferredTextsLoaded, loadDeferredTexts) ? <ParticipantList /> : null;
+  return useDeferredTextsReady() ? <ParticipantList /> : null;
 }
 
 function ParticipantList(): ReactNode {

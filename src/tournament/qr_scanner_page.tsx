@@ -5,12 +5,11 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ScreenAppBar } from '../bralm_base/screen_app_bar.tsx';
 import { ConfigConstants } from '../core/config_constants.ts';
-import { deferredTextsLoaded, loadDeferredTexts } from '../i18n/deferred_texts.ts';
+import { useDeferredTextsReady } from '../i18n/deferred_texts.ts';
 import { tr } from '../i18n/i18n.ts';
 import { getImagePicker } from '../platform/image_picker.ts';
 import { Navigation } from '../platform/navigation.ts';
 import { decodeQrFromBytes, startCameraScan } from '../platform/qr_code.ts';
-import { useLoaded } from '../platform/use_loaded.ts';
 import { useScreenState } from '../platform/use_screen_state.ts';
 import { href } from '../screen_paths.ts';
 import { askTournamentName, joinTournament, recordJoin } from './join_flow.ts';
@@ -36,7 +35,7 @@ type Camera = 'starting' | 'on' | 'none';
 /** The QR join page; it replaces itself with the live results after a join. */
 export default function QrScannerPage(): ReactNode {
   // Some of its texts are not in the first frame's bundle: it draws once they are here.
-  return useLoaded(deferredTextsLoaded, loadDeferredTexts) ? <QrScanner /> : null;
+  return useDeferredTextsReady() ? <QrScanner /> : null;
 }
 
 function QrScanner(): ReactNode {

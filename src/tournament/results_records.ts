@@ -251,3 +251,52 @@ export function mergeLiveUpdate(
 }
 
 export const finishedKey = (deviceId: string, matchId: string) => `${deviceId}\n${matchId}`;
+
+// ---- what the cards show
+
+const SERVE_MARKS: Readonly<Record<string, string>> = {
+  badminton: '🏸',
+  tennis: '🎾',
+  volleyball: '🏐',
+  basketball: '🏀',
+  soccer: '⚽',
+  pickleball: '',
+  padel: '',
+};
+
+/** The serve marker of a sport by its member name; any sport without its own gets the paddle. */
+export function serveEmojiForSportName(name: string): string {
+  return SERVE_MARKS[name.toLowerCase()] ?? '🏓';
+}
+
+/** One side's point label of this device's match; the tennis labels only outside a tie-break. */
+export function liveScoreDisplay(
+  s: number,
+  o: number,
+  rules: { tennis: boolean; tieBreak: boolean; padelGoldenPoint: boolean },
+): string {
+  if (!rules.tennis || rules.tieBreak) return String(s);
+  if (s >= 4 && s - o >= 2) return 'Game';
+  if (s >= 4 && o >= 3 && s - o === 1) return rules.padelGoldenPoint ? 'Game' : 'AD';
+  if (o >= 4 && s >= 3 && o - s === 1) return '40';
+  if (s >= 3 && s === o) return '40';
+  return ['0', '15', '30', '40', 'AD'][s] ?? '40';
+}
+
+/** The players line of a side: only in doubles and when either name is there. */
+export function formatPlayerNames(first: string | null, second: string | null, doubles: boolean): string | null {
+  if (!doubles || (!first && !second)) return null;
+  return `${first ?? ''} / ${second ?? ''}`;
+}
+
+/** Who scored a match: the name, else the device id cut to 8 characters; null when neither is there. */
+export function deviceLabel(name: string | null | undefined, id: string | null | undefined): string | null {
+  if (name) return name;
+  if (!id) return null;
+  return id.length > 8 ? id.slice(0, 8) : id;
+}
+
+/** A sport's label key from its member name ("SportType.pingPong" reads "ping_pong"). */
+export function sportLabelKey(sportType: string): string {
+  return sportType.replace(/^SportType\./, '').replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
+}

@@ -25,9 +25,6 @@ export const TICK_MS = 3000;
 export const ONLINE_FOR_MS = 2 * 60 * 1000;
 const SNACK_MS = 4000;
 
-const roleName = (role: string) =>
-  role === 'creator' || role === 'judge' || role === 'viewer' ? tr(`role_${role}`) : role.toUpperCase();
-
 /** Which controls a role sees; the participants and pause buttons and the own card only on the active tournament. */
 export interface ResultsControls {
   participants: boolean;
@@ -386,7 +383,7 @@ export class TournamentResultsState extends ScreenState {
     }
     if (!this.mounted) return;
     this.setState();
-    Ui.snack(tr('role_changed_notification', { role: roleName(newRole) }), {
+    Ui.snack(tr('role_changed_notification', { role: ConfigConstants.localizedRoleName(newRole) }), {
       color: 'info',
       durationMs: SNACK_MS,
     });

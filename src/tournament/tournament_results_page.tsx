@@ -4,7 +4,6 @@ import { ScreenAppBar } from '../bralm_base/screen_app_bar.tsx';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { deferredTextsLoaded, loadDeferredTexts } from '../i18n/deferred_texts.ts';
 import { tr } from '../i18n/i18n.ts';
-import { Navigation } from '../platform/navigation.ts';
 import { useRouteParams } from '../platform/route_params.ts';
 import { useScreenState } from '../platform/use_screen_state.ts';
 import type { RouteParamsOf } from '../screen_paths.ts';
@@ -46,7 +45,6 @@ function ResultsScreen({ code }: { code: string }): ReactNode {
   const screen = useScreenState(() => new TournamentResultsState(code, appResultsServices()));
   const lists = useSyncExternalStore(TournamentStore.subscribe, TournamentStore.getSnapshot);
   const controls = screen.controls;
-  const role = screen.role;
   const myId = screen.myDeviceId;
 
   const onDeviceAction = useCallback(
@@ -179,7 +177,6 @@ function ResultsScreen({ code }: { code: string }): ReactNode {
           )}
         </PullToRefresh>
       )}
-      {role === undefined ? null : null}
     </Box>
   );
 }
@@ -188,37 +185,50 @@ function ResultsScreen({ code }: { code: string }): ReactNode {
 function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }): ReactNode {
   const list = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
+  const pulled = useRef(0);
   const [pull, setPull] = useState(0);
   const [busy, setBusy] = useState(false);
-  const down = (e: ReactPointerEvent) => {
+  const begin = (y: number) => {
     if (busy || (list.current?.scrollTop ?? 0) > 0) return;
-    start.current = e.clientY;
+    start.current = y;
   };
-  const move = (e: ReactPointerEvent) => {
+  const follow = (y: number) => {
     if (start.current === null) return;
-    setPull(Math.max(0, Math.min(120, e.clientY - start.current)));
+    pulled.current = Math.max(0, Math.min(120, y - start.current));
+    setPull(pulled.current);
   };
-  const up = () => {
+  const end = () => {
     if (start.current === null) return;
     start.current = null;
-    const trigger = pull >= PULL_TRIGGER_PX;
+    const trigger = pulled.current >= PULL_TRIGGER_PX;
+    pulled.current = 0;
     setPull(0);
     if (!trigger) return;
     setBusy(true);
     void onRefresh().finally(() => setBusy(false));
   };
+  // Touch for fingers, the pointer for a mouse; a touch also makes pointer events, which are left alone.
+  const mouse = (e: ReactPointerEvent, run: () => void) => {
+    if (e.pointerType === 'mouse') run();
+  };
   return (
     <Box
       ref={list}
       data-testid="results-list"
-      onPointerDown={down}
-      onPointerMove={move}
-      onPointerUp={up}
-      onPointerCancel={up}
-      sx={{ flex: 1, overflowY: 'auto', p: 1.5, touchAction: 'pan-x pan-down' }}
+      onTouchStart={(e) => begin(e.touches[0].clientY)}
+      onTouchMove={(e) => follow(e.touches[0].clientY)}
+      onTouchEnd={end}
+      onTouchCancel={end}
+      onPointerDown={(e) => mouse(e, () => begin(e.clientY))}
+      onPointerMove={(e) => mouse(e, () => follow(e.clientY))}
+      onPointerUp={(e) => mouse(e, end)}
+      sx={{ flex: 1, overflowY: 'auto', p: 1.5, overscrollBehaviorY: 'contain' }}
     >
       {busy || pull > 0 ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', height: busy ? 40 : pull / 2, overflow: 'hidden' }}>
+        <Box
+          data-testid="pull-indicator"
+          sx={{ display: 'flex', justifyContent: 'center', height: busy ? 40 : pull / 2, overflow: 'hidden' }}
+        >
           <CircularProgress size={24} aria-label={tr('refresh')} />
         </Box>
       ) : null}

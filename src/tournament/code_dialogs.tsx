@@ -1,4 +1,14 @@
-import { Box, Button, DialogActions, DialogContent, DialogTitle, IconButton, Stack, Tooltip, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  Stack,
+  Tooltip,
+  Typography,
+} from '@mui/material';
 import { createSvgIcon } from '@mui/material/utils';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { loadDeferredTexts } from '../i18n/deferred_texts.ts';
@@ -127,7 +137,15 @@ function CreatedCodesContent({ codes, close }: { codes: CreatedCodes; close: () 
       <DialogContent dividers>
         <Stack
           direction="row"
-          sx={{ gap: 1, alignItems: 'flex-start', p: 1, mb: 1, bgcolor: '#FFF8E1', border: '1px solid #FFC107', borderRadius: 1 }}
+          sx={{
+            gap: 1,
+            alignItems: 'flex-start',
+            p: 1,
+            mb: 1,
+            bgcolor: '#FFF8E1',
+            border: '1px solid #FFC107',
+            borderRadius: 1,
+          }}
         >
           <WarningIcon sx={{ color: '#FFA000' }} fontSize="small" />
           <Typography variant="body2" sx={{ fontWeight: 600 }}>
@@ -219,7 +237,13 @@ function ShareCodesContent({
           onQr={() => void showQrDialog(codes.viewerCode, tr('viewer_code_label'), 'viewer')}
           onRegenerate={busy ? undefined : regenerate('viewer')}
         />
-        <CodeRow testId="code-row-live-link" label={tr('share_live_link')} value={link} color={CODE_COLORS.link} oneLine />
+        <CodeRow
+          testId="code-row-live-link"
+          label={tr('share_live_link')}
+          value={link}
+          color={CODE_COLORS.link}
+          oneLine
+        />
       </DialogContent>
       <DialogActions>
         <Button onClick={close}>{tr('ok')}</Button>
@@ -247,7 +271,8 @@ function QrContent({
     let live = true;
     void qrModules(payload)
       .then((modules) => {
-        if (live && canvas.current) drawQrCard(canvas.current, modules, { qrSize: QR_SIDE, margin: 0, border: 0, pixelRatio: 3 });
+        if (live && canvas.current)
+          drawQrCard(canvas.current, modules, { qrSize: QR_SIDE, margin: 0, border: 0, pixelRatio: 3 });
       })
       .catch((error) => Log.warn('tournament: drawing the QR code failed:', error));
     return () => {

@@ -40,7 +40,12 @@ export async function copyText(text: string, label: string): Promise<boolean> {
 }
 
 /** Saves the QR picture of one code, and says how it went while `dialog` is still open. */
-export async function saveOneQr(code: string, label: string, type: TournamentCodeType, dialog: string): Promise<boolean> {
+export async function saveOneQr(
+  code: string,
+  label: string,
+  type: TournamentCodeType,
+  dialog: string,
+): Promise<boolean> {
   const saved = await QrSaver.saveQrToGallery(code, label, type);
   if (Ui.isDialogOpen(dialog)) {
     Ui.snack(tr(saved ? 'qr_saved' : 'failed_to_save'), { color: saved ? 'success' : 'error', durationMs: 2000 });

@@ -83,11 +83,15 @@ export function readFinishedMatch(json: unknown): FinishedMatchRecord | null {
       winnerIndex: intOr(json, 'winner_index', -1),
       comments: textOr(json, 'comments', ''),
       gameResults: listOf(json, 'game_results', GameResult.fromJson),
-      setResults: listOf(json, 'set_results', SetResult.fromJson),
+      setResults: listOf(json, 'set_results', readSet),
       matchId: textOr(json, 'match_id', ''),
     };
   });
 }
+
+/** A set as the server keeps it: its games may be left out. */
+const readSet = (json: unknown) =>
+  SetResult.fromJson(isJsonMap(json) && isAbsent(json.games) ? { ...json, games: [] } : json);
 
 /** The app's own match id of a finished match (kept beside the store's record). */
 export type FinishedMatchRecord = FinishedMatch & { matchId: string };

@@ -15,8 +15,8 @@ import { href } from '../screen_paths.ts';
 import { fetchLiveMatches } from '../server_api/tournament_live_matches.ts';
 import { pushMatchData, syncLayer } from '../sync/sync_entry.ts';
 import { ChatDialog } from './chat_session.ts';
-import type { ResultsChannel, ResultsServices } from './results_services.ts';
 import { tournamentChannel } from './results_channel_app.ts';
+import type { ResultsChannel, ResultsServices } from './results_services.ts';
 
 const server: ResultsServices['server'] = {
   async getByCode(code) {

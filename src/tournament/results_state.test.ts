@@ -4,6 +4,7 @@ import { resetConfigForTests } from '../core/config_constants_test_util.ts';
 import { GameResult } from '../core/match_records.ts';
 import { ScoreBoard } from '../core/score_board.ts';
 import { readTournamentRole } from '../core/tournament_roles.ts';
+import { tr } from '../i18n/i18n.ts';
 import type { JsonMap } from '../platform/tolerant_json.ts';
 import { type FakeUiHost, installFakeUi } from '../platform/ui.ts';
 import { controlsFor, ONLINE_FOR_MS, TournamentResultsState } from './results_state.ts';
@@ -232,10 +233,14 @@ describe('values of the wrong kind', () => {
       finishedRecord(3, { game_results: 'not json' }),
       finishedRecord(4, { game_results: JSON.stringify(finishedRecord(0).game_results) }),
       finishedRecord(5, { id: 'five' }),
+      finishedRecord(6, {
+        set_results: [{ setIndex: 1, team1Games: 6, team2Games: 4, winnerIndex: 0, team1Name: 'A', team2Name: 'B' }],
+      }),
       'no record',
     ];
     await open();
-    expect(screen.matches.map((m) => m.id)).toEqual([1, 4]);
+    expect(screen.matches.map((m) => m.id)).toEqual([1, 4, 6]);
+    expect(screen.matches[2].setResults.map((r) => r.team1Games)).toEqual([6]);
     expect(screen.matches[1].gameResults[0].team1Score).toBe(21);
     expect(screen.tournament).toEqual({ name: 'Club day', sportType: 'badminton' });
   });
@@ -501,7 +506,7 @@ describe('the match and device actions', () => {
     await settle();
     expect(world.server[call]).toHaveBeenCalledTimes(1);
     expect(world.server.getByCode).toHaveBeenCalledTimes(ok ? 1 : 0);
-    expect(ui.snacks.map((s) => [s.message, s.options.color])).toEqual(snack ? [[snack, 'error']] : []);
+    expect(ui.snacks.map((s) => [s.message, s.options.color])).toEqual(snack ? [[tr(snack), 'error']] : []);
   });
 
   it('an empty comment is sent as it stands', async () => {
@@ -515,7 +520,7 @@ describe('the match and device actions', () => {
     await open();
     await screen.promoteToCreator('d1', 'Court 1');
     expect(world.server.updateParticipantRole).not.toHaveBeenCalled();
-    expect(ui.snacks.map((s) => [s.message, s.options.color])).toEqual([['max_creators_reached', 'warning']]);
+    expect(ui.snacks.map((s) => [s.message, s.options.color])).toEqual([[tr('max_creators_reached'), 'warning']]);
   });
 
   it('a switch to viewer hides the card once the server takes it; later states are ignored', async () => {
@@ -525,7 +530,7 @@ describe('the match and device actions', () => {
     expect(world.server.updateParticipantRole).toHaveBeenCalledWith('me-device', 'viewer', 41, CODE);
     await run([{ message: liveScore('d1', state('m1', 2)) }]);
     expect(cards()).toEqual([]);
-    expect(ui.snacks.map((s) => s.message)).toEqual(['Court 1 device_set_viewer']);
+    expect(ui.snacks.map((s) => s.message)).toEqual([`Court 1 ${tr('device_set_viewer')}`]);
   });
 
   it.each([

@@ -210,7 +210,9 @@ describe('joining a tournament', () => {
     const page = await openScreen();
     page.codeText = typed;
     await page._joinTournament();
-    expect(ui.snacks.map((s) => [s.message, s.options.color])).toEqual([['You are already in this tournament', 'warning']]);
+    expect(ui.snacks.map((s) => [s.message, s.options.color])).toEqual([
+      ['You are already in this tournament', 'warning'],
+    ]);
     expect(page.codeText).toBe('');
     expect(server.called('join')).toEqual([]);
     expect(active().code).toBe('ACTIVE2345');

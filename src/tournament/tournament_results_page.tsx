@@ -1,5 +1,13 @@
 import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { type ReactNode, type PointerEvent as ReactPointerEvent, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { ScreenAppBar } from '../bralm_base/screen_app_bar.tsx';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { deferredTextsLoaded, loadDeferredTexts } from '../i18n/deferred_texts.ts';
@@ -7,16 +15,36 @@ import { tr } from '../i18n/i18n.ts';
 import { useRouteParams } from '../platform/route_params.ts';
 import { useScreenState } from '../platform/use_screen_state.ts';
 import type { RouteParamsOf } from '../screen_paths.ts';
-import { type CommentEntry, CurrentMatchCard, type DeviceAction, FinishedMatchCard, RemoteLiveCard } from './results_cards.tsx';
+import {
+  type CommentEntry,
+  CurrentMatchCard,
+  type DeviceAction,
+  FinishedMatchCard,
+  RemoteLiveCard,
+} from './results_cards.tsx';
 import {
   confirmDeleteMatch,
   confirmRemoveDevice,
   showEditCommentsDialog,
   showEditGameScoreDialog,
 } from './results_dialogs.tsx';
-import { ErrorIcon, OpenInBrowserIcon, PauseIcon, PeopleIcon, RefreshIcon, ScoringIcon, ShareIcon } from './results_icons.tsx';
+import {
+  ErrorIcon,
+  OpenInBrowserIcon,
+  PauseIcon,
+  PeopleIcon,
+  RefreshIcon,
+  ScoringIcon,
+  ShareIcon,
+} from './results_icons.tsx';
 import { type FinishedMatchRecord, sportLabelKey } from './results_records.ts';
-import { appResultsServices, openDeviceChat, openParticipants, openTournamentPage, shareTournamentLink } from './results_services_app.ts';
+import {
+  appResultsServices,
+  openDeviceChat,
+  openParticipants,
+  openTournamentPage,
+  shareTournamentLink,
+} from './results_services_app.ts';
 import { TournamentResultsState } from './results_state.ts';
 import { type LiveScore, TournamentStore } from './tournament_store.ts';
 
@@ -114,10 +142,18 @@ function ResultsScreen({ code }: { code: string }): ReactNode {
             </IconButton>
           </Tooltip>
         ) : null}
-        <IconButton color="inherit" aria-label={tr('share_tournament')} onClick={() => shareTournamentLink(screen.code)}>
+        <IconButton
+          color="inherit"
+          aria-label={tr('share_tournament')}
+          onClick={() => shareTournamentLink(screen.code)}
+        >
           <ShareIcon />
         </IconButton>
-        <IconButton color="inherit" aria-label={tr('open_tournament_page')} onClick={() => openTournamentPage(screen.code)}>
+        <IconButton
+          color="inherit"
+          aria-label={tr('open_tournament_page')}
+          onClick={() => openTournamentPage(screen.code)}
+        >
           <OpenInBrowserIcon />
         </IconButton>
         <IconButton color="inherit" aria-label={tr('refresh')} onClick={() => void screen.refresh()}>
@@ -129,7 +165,16 @@ function ResultsScreen({ code }: { code: string }): ReactNode {
           <CircularProgress role="progressbar" aria-label={tr('tournament')} />
         </Box>
       ) : screen.tournament === null ? (
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
+        <Box
+          sx={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 2,
+          }}
+        >
           <ErrorIcon sx={{ fontSize: 64, color: '#9e9e9e' }} />
           <Typography>{tr('tournament_not_found')}</Typography>
           <Button variant="contained" onClick={() => void screen.load()}>
@@ -146,7 +191,9 @@ function ResultsScreen({ code }: { code: string }): ReactNode {
             ) : null}
             <Typography data-testid="played-count">{`${screen.playedCount} ${tr('matches_played')}`}</Typography>
           </Box>
-          {controls.currentMatch ? <CurrentMatchCard canEdit={controls.editLastGame} onEditLastGame={onEditLastGame} /> : null}
+          {controls.currentMatch ? (
+            <CurrentMatchCard canEdit={controls.editLastGame} onEditLastGame={onEditLastGame} />
+          ) : null}
           {[...lists.liveScores.values()]
             .filter((entry) => entry.deviceId !== myId)
             .map((entry) => (

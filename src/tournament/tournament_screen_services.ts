@@ -39,13 +39,23 @@ export type TournamentEvent = Readonly<Record<string, unknown>>;
 
 export interface TournamentScreenServices {
   deviceId(): Promise<string>;
-  create(deviceId: string, deviceName: string, name: string, sport: string, startDate: string): Promise<CreatedCodes | null>;
+  create(
+    deviceId: string,
+    deviceName: string,
+    name: string,
+    sport: string,
+    startDate: string,
+  ): Promise<CreatedCodes | null>;
   join(code: string, deviceId: string, deviceName: string): Promise<JoinAnswer | null>;
   listByDevice(deviceId: string): Promise<TournamentSummary[]>;
   loadKnownTournaments(): Promise<TournamentSummary[]>;
   addKnownCode(code: string): Promise<void>;
   getCreators(code: string): Promise<CreatorRecord[]>;
-  regenerateCodes(code: string, deviceId: string, type: 'judge' | 'viewer'): Promise<{ judgeCode: string; viewerCode: string } | null>;
+  regenerateCodes(
+    code: string,
+    deviceId: string,
+    type: 'judge' | 'viewer',
+  ): Promise<{ judgeCode: string; viewerCode: string } | null>;
   /** Asks the server for this device's role and keeps a changed one. */
   syncTournamentRole(): Promise<void>;
   saveActiveTournament(): Promise<void>;

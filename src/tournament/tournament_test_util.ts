@@ -3,7 +3,15 @@ import type { TournamentEvent, TournamentScreenServices, TournamentSummary } fro
 export const MY_DEVICE = 'device-me';
 
 export function summary(code: string, over: Partial<TournamentSummary> = {}): TournamentSummary {
-  return { tournamentCode: code, name: `T ${code}`, sportType: 'badminton', status: 'active', judgeCode: null, viewerCode: null, ...over };
+  return {
+    tournamentCode: code,
+    name: `T ${code}`,
+    sportType: 'badminton',
+    status: 'active',
+    judgeCode: null,
+    viewerCode: null,
+    ...over,
+  };
 }
 
 /**

@@ -135,7 +135,7 @@ describe('the participants of a tournament', () => {
     await organiser.goto(new URL(`tournament/${creatorCode}/participants`, app.url).href);
     const row = organiser.getByTestId('participant-card').filter({ hasText: 'Court 3' });
     await row.getByText('Online').waitFor();
-    await row.getByRole('button', { name: 'Make viewer' }).click();
+    await row.getByRole('button', { name: 'Switch to viewer' }).click();
     await organiser.getByRole('menuitem', { name: 'Make creator' }).click();
     await row.getByText('Creator', { exact: true }).waitFor();
 

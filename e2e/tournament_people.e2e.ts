@@ -1,16 +1,22 @@
 import { randomBytes } from 'node:crypto';
-import type { Page } from 'playwright-core';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
 import QRCode from 'qrcode';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   collectErrors,
   getStored,
+  launchChromium,
   mobileContext,
   openMenuEntry,
   openSettings,
   seedStored,
+  startApp,
   withApp,
 } from './harness.ts';
+import { qrClip } from './qr_clip.ts';
 
 const API = `http://127.0.0.1:${process.env.API_PORT ?? 8090}`;
 const app = withApp();
@@ -181,8 +187,52 @@ describe('joining by a QR picture', () => {
     await dialog.getByLabel('This name is free').waitFor();
     await joinButton.click();
     await page.getByText('Joined "Spring cup" (Judge)').waitFor();
-    await page.getByTestId('screen-TournamentResultsPage').waitFor();
-    const stored = await page.evaluate(() => location.pathname);
-    expect(stored).toMatch(/^\/tournament\/[2-9A-Z]{10}\/results$/);
+    // The live results of the tournament take the page's place, under this device's own code.
+    await page.waitForURL(/\/tournament\/[2-9A-Z]{10}\/results$/);
+  });
+});
+
+describe('joining with the camera', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tournament-camera-'));
+  let browser: Browser;
+  let served: Awaited<ReturnType<typeof startApp>>;
+
+  beforeAll(async () => {
+    const { judgeCode } = await createTournament(newDevice(), 'Camera cup');
+    const clip = join(dir, 'qr.y4m');
+    writeFileSync(clip, qrClip(JSON.stringify({ app: 'tallimoro', code: judgeCode, type: 'judge' })));
+    served = await startApp();
+    browser = await launchChromium([
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${clip}`,
+    ]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await served?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('reads the code, scans again after the name is cancelled, and joins', async () => {
+    const context = await mobileContext(browser);
+    await context.grantPermissions(['camera']);
+    const page = await context.newPage();
+    const device = newDevice();
+    await seedStored(page, { app_instance_id: device.id, device_secret: device.secret });
+    await page.goto(new URL('tournament/scan', served.url).href);
+    const dialog = page.getByTestId('dialog-join name');
+    const field = dialog.getByRole('textbox', { name: 'Your name in the tournament' });
+    await field.waitFor();
+    expect(await field.inputValue()).toBe('Judge 1');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByTestId('qr-busy').waitFor({ state: 'detached' });
+    // The camera still sees the code: the page takes it again.
+    await field.waitFor();
+    await dialog.getByLabel('This name is free').waitFor();
+    await dialog.getByRole('button', { name: 'Join tournament' }).click();
+    await page.getByText('Joined "Camera cup" (Judge)').waitFor();
+    await page.waitForURL(/\/tournament\/[2-9A-Z]{10}\/results$/);
+    await context.close();
   });
 });

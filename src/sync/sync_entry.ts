@@ -10,13 +10,17 @@ export { dashBoardMatchOf } from './dash_board_match.ts';
 export { installSync } from './install_sync.ts';
 export { applyLiveTestSettings } from './live_test_settings.ts';
 export { NearByToolkit } from './near_by_toolkit.ts';
+export type { TournamentUpdateMessage } from './tournament_messages.ts';
 export {
+  disconnectTournament,
+  ensureTournamentConnected,
   exitSingleMatchViewer,
   followMatch,
   isPushHealthy,
   isViewerMatchConnected,
   isViewerStreamFresh,
   listenShareEnded,
+  listenTournamentEvents,
   pushMatchData,
   setSyncLayerLoader,
   syncLayer,

@@ -6,6 +6,7 @@ import { deferredModule } from '../platform/deferred_module.ts';
 import { Ui } from '../platform/ui.ts';
 import { isValidMatchId } from './match_id.ts';
 import type * as SyncDeferred from './sync_deferred.ts';
+import type { TournamentUpdateMessage } from './tournament_messages.ts';
 
 let load: (() => Promise<typeof SyncDeferred>) | null = null;
 
@@ -72,4 +73,18 @@ export function listenShareEnded(redraw: () => void): Subscription {
       Ui.snack(tr('share_ended_by_sender'), { durationMs: 3000 });
     });
   });
+}
+
+// The tournament channel, for the tournament layer: each waits for the sync layer.
+
+export function ensureTournamentConnected(code: string): Promise<void> {
+  return syncLayer.call((m) => m.WebSocketSync.instance.ensureTournamentConnected(code));
+}
+
+export function disconnectTournament(): Promise<void> {
+  return syncLayer.call((m) => m.WebSocketSync.instance.disconnectTournament());
+}
+
+export function listenTournamentEvents(listener: (message: TournamentUpdateMessage) => void): Promise<Subscription> {
+  return syncLayer.call((m) => m.WebSocketSync.instance.tournamentEventStream.listen(listener));
 }

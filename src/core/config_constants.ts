@@ -70,8 +70,11 @@ const operations = {
 
   // the active tournament and the role in it
   loadActiveTournament: ActiveTournament.loadActiveTournament,
-  saveActiveTournament: ActiveTournament.saveActiveTournament,
-  saveTournamentDisplayName: ActiveTournament.saveTournamentDisplayName,
+  // Only the tournament screens and layer save: their code comes with them, after the first frame.
+  saveActiveTournament: async (): Promise<void> =>
+    (await import('./config/active_tournament_saves.ts')).saveActiveTournament(),
+  saveTournamentDisplayName: async (name: string): Promise<void> =>
+    (await import('./config/active_tournament_saves.ts')).saveTournamentDisplayName(name),
   setJoinedTournament: ActiveTournament.setJoinedTournament,
   clearActiveTournament: ActiveTournament.clearActiveTournament,
   localizedRoleName: ActiveTournament.localizedRoleName,

@@ -1,4 +1,4 @@
-import type { MatchSubmission, SubmitResult } from './tournament.ts';
+import type { MatchSubmission, SubmitResult } from './tournament_submission.ts';
 
 /**
  * The tournament work core asks for. Core knows no tournament layer: the app's start-up installs

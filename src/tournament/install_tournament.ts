@@ -18,4 +18,6 @@ export function installTournament(): void {
     submitMatchResult: (submission) =>
       tournamentLayer.call((m) => m.submitMatchResult(submission)).catch(refuseSubmission),
   });
+  // A result kept by an earlier run goes again once the layer is in, after the first frame.
+  tournamentLayer.run((m) => void m.resendKeptResults());
 }

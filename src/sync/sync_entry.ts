@@ -10,7 +10,6 @@ export { dashBoardMatchOf } from './dash_board_match.ts';
 export { installSync } from './install_sync.ts';
 export { applyLiveTestSettings } from './live_test_settings.ts';
 export { NearByToolkit } from './near_by_toolkit.ts';
-export type { TournamentUpdateMessage } from './tournament_messages.ts';
 export {
   disconnectTournament,
   ensureTournamentConnected,
@@ -26,6 +25,7 @@ export {
   syncLayer,
   VIEWER_STOP_PROMPT_DIALOG,
 } from './sync_layer.ts';
+export type { TournamentUpdateMessage } from './tournament_messages.ts';
 export { VeltroJudge } from './veltro_judge.ts';
 export type { ViewerEntryHost };
 

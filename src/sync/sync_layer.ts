@@ -75,16 +75,28 @@ export function listenShareEnded(redraw: () => void): Subscription {
   });
 }
 
-// The tournament channel, for the tournament layer: each waits for the sync layer.
+// The tournament channel, for the tournament layer and its screens: each runs once the sync layer is in.
 
-export function ensureTournamentConnected(code: string): Promise<void> {
-  return syncLayer.call((m) => m.WebSocketSync.instance.ensureTournamentConnected(code));
+/** Holds the tournament's channel (a working one of the same code is left as it is). */
+export function ensureTournamentConnected(code: string): void {
+  syncLayer.run((m) => void m.WebSocketSync.instance.ensureTournamentConnected(code));
 }
 
 export function disconnectTournament(): Promise<void> {
   return syncLayer.call((m) => m.WebSocketSync.instance.disconnectTournament());
 }
 
-export function listenTournamentEvents(listener: (message: TournamentUpdateMessage) => void): Promise<Subscription> {
-  return syncLayer.call((m) => m.WebSocketSync.instance.tournamentEventStream.listen(listener));
+/** Listens to the tournament's messages from when the sync layer is in; cancelling before then stops that too. */
+export function listenTournamentEvents(listener: (message: TournamentUpdateMessage) => void): Subscription {
+  let inner: Subscription | null = null;
+  let cancelled = false;
+  syncLayer.run((m) => {
+    if (!cancelled) inner = m.WebSocketSync.instance.tournamentEventStream.listen(listener);
+  });
+  return {
+    cancel: () => {
+      cancelled = true;
+      inner?.cancel();
+    },
+  };
 }

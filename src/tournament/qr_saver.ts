@@ -13,11 +13,20 @@ const HEIGHT = 845;
 const DARK = '#212121';
 const CAPTION_GREY = '#9E9E9E';
 
-/** The accent of a code's kind: its title and the QR code's finder patterns. */
+/** The accent of a code's kind: the colour of its title. */
 export function qrAccentColor(type: string): string {
   if (type === 'creator') return '#F59E0B';
   if (type === 'judge') return '#673AB7';
   return '#2196F3';
+}
+
+/**
+ * The colour of the finder patterns. A creator's are the darker amber: the light amber of its title
+ * reads as white to a QR reader that thresholds by brightness (ours among them), and the picture
+ * would not scan at all.
+ */
+export function qrFinderColor(type: string): string {
+  return type === 'creator' ? '#FF6F00' : qrAccentColor(type);
 }
 
 /** What the picture of `code` holds and where. */
@@ -37,7 +46,7 @@ export function tournamentQrPicture(code: string, title: string, type: Tournamen
       left: 60,
       top: 110,
       side: 600,
-      finderColor: accent,
+      finderColor: qrFinderColor(type),
       moduleColor: DARK,
     },
   };

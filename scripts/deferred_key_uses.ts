@@ -20,8 +20,6 @@ export interface KeyUse {
 const SRC = join(import.meta.dirname, '..', 'src');
 const ENTRY = 'main.tsx';
 const DEFERRED_TEXTS = 'i18n/deferred_texts.ts';
-// A screen drawn through the gate waits as one that loads the texts itself does.
-const DEFERRED_TEXTS_GATE = 'i18n/deferred_texts_gate.tsx';
 
 function isNode(value: unknown): value is AstNode {
   return typeof value === 'object' && value !== null && typeof (value as { type?: unknown }).type === 'string';
@@ -159,8 +157,7 @@ export function deferredKeyReport(deferred: ReadonlySet<string>): DeferredKeyRep
     programs.set(m, { source, program: parse(m, source) });
   }
   const imports = new Map(modules.map((m) => [m, importsOf(m, (programs.get(m) as { program: AstNode }).program)]));
-  const waits = (m: string) => (imports.get(m) ?? []).some((i) => i === DEFERRED_TEXTS || i === DEFERRED_TEXTS_GATE);
-  const waitingScreens = modules.filter((m) => m !== DEFERRED_TEXTS && m !== DEFERRED_TEXTS_GATE && waits(m));
+  const waitingScreens = modules.filter((m) => m !== DEFERRED_TEXTS && (imports.get(m) ?? []).includes(DEFERRED_TEXTS));
   // Everything the entry loads without going through a waiting screen.
   const reached = new Set<string>([ENTRY]);
   const queue = [ENTRY];

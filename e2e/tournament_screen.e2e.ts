@@ -164,6 +164,17 @@ describe('the tournament screen', () => {
     await chooseName(watcher, 'Stand', 'Join tournament');
     await watcher.getByText('Joined "Evening league" (viewer)').waitFor();
 
+    // The QR dialog of the new code saves a picture of that code.
+    await share.getByRole('button', { name: 'QR Viewer code' }).click();
+    const qr = organiser.getByTestId('dialog-tournament_qr');
+    await qr.getByTestId('tournament-qr-canvas').waitFor();
+    const saved = organiser.waitForEvent('download');
+    await qr.getByRole('button', { name: 'Save QR code' }).click();
+    const picture = await saved;
+    expect(picture.suggestedFilename()).toBe(`tallimoro_viewer_${viewer}.png`);
+    expect(await readQrPicture(organiser, picture)).toBe(`{"app":"tallimoro","code":"${viewer}","type":"viewer"}`);
+    await organiser.getByText('QR code saved').waitFor();
+
     await organiser.reload();
     await organiser.getByTestId('screen-TournamentPage').waitFor();
     await panel.getByText('Evening league').waitFor();

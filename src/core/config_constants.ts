@@ -70,11 +70,8 @@ const operations = {
 
   // the active tournament and the role in it
   loadActiveTournament: ActiveTournament.loadActiveTournament,
-  // Only the tournament screens and layer save: their code comes with them, after the first frame.
-  saveActiveTournament: async (): Promise<void> =>
-    (await import('./config/active_tournament_saves.ts')).saveActiveTournament(),
-  saveTournamentDisplayName: async (name: string): Promise<void> =>
-    (await import('./config/active_tournament_saves.ts')).saveTournamentDisplayName(name),
+  saveActiveTournament: ActiveTournament.saveActiveTournament,
+  saveTournamentDisplayName: ActiveTournament.saveTournamentDisplayName,
   setJoinedTournament: ActiveTournament.setJoinedTournament,
   clearActiveTournament: ActiveTournament.clearActiveTournament,
   localizedRoleName: ActiveTournament.localizedRoleName,

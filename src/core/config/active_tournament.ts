@@ -4,12 +4,12 @@ import { readTournamentRole, TOURNAMENT_ROLES } from '../tournament_roles.ts';
 import { ConfigConstants } from './state.ts';
 
 // The active tournament's keys, in the order they are written and removed.
-export const CODE = 'activeTournamentCode';
-export const NAME = 'activeTournamentName';
-export const ROLE = 'activeTournamentRole';
-export const JUDGE_CODE = 'activeTournamentJudgeCode';
-export const VIEWER_CODE = 'activeTournamentViewerCode';
-export const DISPLAY_NAME = 'savedDisplayName';
+const CODE = 'activeTournamentCode';
+const NAME = 'activeTournamentName';
+const ROLE = 'activeTournamentRole';
+const JUDGE_CODE = 'activeTournamentJudgeCode';
+const VIEWER_CODE = 'activeTournamentViewerCode';
+const DISPLAY_NAME = 'savedDisplayName';
 
 /** The start-up's first step: the active tournament and the display name; an absent key is null. */
 export async function loadActiveTournament(): Promise<void> {
@@ -22,6 +22,35 @@ export async function loadActiveTournament(): Promise<void> {
   c.activeTournamentJudgeCode = prefs.getString(JUDGE_CODE);
   c.activeTournamentViewerCode = prefs.getString(VIEWER_CODE);
   c.savedDisplayName = prefs.getString(DISPLAY_NAME);
+}
+
+/**
+ * Writes the active tournament, or removes its five keys when there is none. A null role or code is
+ * removed rather than written; the display name is not touched.
+ */
+export async function saveActiveTournament(): Promise<void> {
+  const prefs = await getPreferences();
+  const c = ConfigConstants;
+  if (c.activeTournamentCode === null) {
+    for (const key of [CODE, NAME, ROLE, JUDGE_CODE, VIEWER_CODE]) await prefs.remove(key);
+    return;
+  }
+  await prefs.setString(CODE, c.activeTournamentCode);
+  await prefs.setString(NAME, c.activeTournamentName ?? '');
+  const rest: [string, string | null][] = [
+    [ROLE, c.activeTournamentRole],
+    [JUDGE_CODE, c.activeTournamentJudgeCode],
+    [VIEWER_CODE, c.activeTournamentViewerCode],
+  ];
+  for (const [key, value] of rest) {
+    if (value === null) await prefs.remove(key);
+    else await prefs.setString(key, value);
+  }
+}
+
+export async function saveTournamentDisplayName(name: string): Promise<void> {
+  ConfigConstants.savedDisplayName = name;
+  await (await getPreferences()).setString(DISPLAY_NAME, name);
 }
 
 /**

@@ -145,8 +145,8 @@ describe('the participants of a tournament', () => {
     await organiser.getByRole('menuitem', { name: 'Make creator' }).click();
     await row.getByText('Creator', { exact: true }).waitFor();
 
-    // The judge's screen follows without being touched.
-    await card.getByText('Creator', { exact: true }).waitFor({ timeout: 40_000 });
+    // The judge's screen follows without being touched, by the channel well before the 30 s role poll.
+    await card.getByText('Creator', { exact: true }).waitFor({ timeout: 15_000 });
     await card.getByRole('button', { name: 'Manage participants' }).click();
     await judge.getByTestId('screen-ParticipantManagementPage').getByText('Organiser', { exact: true }).waitFor();
     expect(errors).toEqual([]);

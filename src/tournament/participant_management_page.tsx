@@ -22,6 +22,7 @@ import { _ParticipantManagementPageState } from './participant_management_state.
 import { _isActive, type RoleMenuItem, roleControlOf, roleIconColor, unreadBadge } from './participant_rules.ts';
 import { CleaningIcon, DeleteIcon, DropDownIcon, EyeIcon, GavelIcon, RefreshIcon, StarIcon } from './people_icons.tsx';
 import { MessageIcon } from './tournament_icons.tsx';
+import { PullToRefresh } from './tournament_results_page.tsx';
 import { type Participant, TournamentStore } from './tournament_store.ts';
 
 const DEEP_PURPLE = '#673AB7';
@@ -218,11 +219,13 @@ function ParticipantList(): ReactNode {
     body = <Typography sx={{ color: GREY, textAlign: 'center', py: 6 }}>{tr('no_participants_yet')}</Typography>;
   } else {
     body = (
-      <Stack spacing={1} sx={{ p: 1.5 }}>
-        {list.map((p) => (
-          <ParticipantCard key={p.id} screen={screen} participant={p} />
-        ))}
-      </Stack>
+      <PullToRefresh onRefresh={() => screen._loadParticipants()}>
+        <Stack spacing={1}>
+          {list.map((p) => (
+            <ParticipantCard key={p.id} screen={screen} participant={p} />
+          ))}
+        </Stack>
+      </PullToRefresh>
     );
   }
   return (

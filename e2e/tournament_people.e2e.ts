@@ -1,14 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   collectErrors,
   getStored,
-  launchChromium,
   mobileContext,
   openMenuEntry,
   openSettings,
@@ -16,7 +12,7 @@ import {
   startApp,
   withApp,
 } from './harness.ts';
-import { qrClip } from './qr_clip.ts';
+import { browserFilming } from './qr_clip.ts';
 
 const API = `http://127.0.0.1:${process.env.API_PORT ?? 8090}`;
 const app = withApp();
@@ -193,29 +189,21 @@ describe('joining by a QR picture', () => {
 });
 
 describe('joining with the camera', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'tournament-camera-'));
-  let browser: Browser;
+  let camera: Awaited<ReturnType<typeof browserFilming>>;
   let served: Awaited<ReturnType<typeof startApp>>;
 
   beforeAll(async () => {
     const { judgeCode } = await createTournament(newDevice(), 'Camera cup');
-    const clip = join(dir, 'qr.y4m');
-    writeFileSync(clip, qrClip(JSON.stringify({ app: 'tallimoro', code: judgeCode, type: 'judge' })));
+    camera = await browserFilming(JSON.stringify({ app: 'tallimoro', code: judgeCode, type: 'judge' }));
     served = await startApp();
-    browser = await launchChromium([
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${clip}`,
-    ]);
   });
   afterAll(async () => {
-    await browser?.close();
+    await camera?.close();
     await served?.close();
-    rmSync(dir, { recursive: true, force: true });
   });
 
   it('reads the code, scans again after the name is cancelled, and joins', async () => {
-    const context = await mobileContext(browser);
+    const context = await mobileContext(camera.browser);
     await context.grantPermissions(['camera']);
     const page = await context.newPage();
     const device = newDevice();

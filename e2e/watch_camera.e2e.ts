@@ -1,31 +1,22 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { launchChromium, mobileContext, openSettings, seedStored, startApp, storeSharedMatch } from './harness.ts';
-import { qrClip } from './qr_clip.ts';
+import { mobileContext, openSettings, seedStored, startApp, storeSharedMatch } from './harness.ts';
+import { browserFilming } from './qr_clip.ts';
 
 describe('scanning a live link with the camera', () => {
   const matchId = 'cam0match01';
-  const dir = mkdtempSync(join(tmpdir(), 'watch-camera-'));
+  let camera: Awaited<ReturnType<typeof browserFilming>>;
   let browser: Browser;
   let app: Awaited<ReturnType<typeof startApp>>;
 
   beforeAll(async () => {
-    const clip = join(dir, 'qr.y4m');
-    writeFileSync(clip, qrClip(`http://127.0.0.1:${process.env.API_PORT ?? 8090}/live/${matchId}`));
+    camera = await browserFilming(`http://127.0.0.1:${process.env.API_PORT ?? 8090}/live/${matchId}`);
+    browser = camera.browser;
     app = await startApp();
-    browser = await launchChromium([
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${clip}`,
-    ]);
   });
   afterAll(async () => {
-    await browser?.close();
+    await camera?.close();
     await app?.close();
-    rmSync(dir, { recursive: true, force: true });
   });
 
   it('follows the match whose code the camera sees', async () => {

@@ -35,6 +35,18 @@ function activeTournament(role: string, judgeCode: string | null = null, viewerC
   c.activeTournamentViewerCode = viewerCode;
 }
 
+/** The active tournament's five fields. */
+function heldTournament(): (string | null)[] {
+  const c = ConfigConstants;
+  return [
+    c.activeTournamentCode,
+    c.activeTournamentName,
+    c.activeTournamentRole,
+    c.activeTournamentJudgeCode,
+    c.activeTournamentViewerCode,
+  ];
+}
+
 function openBlock(): TournamentSectionState {
   const block = new TournamentSectionState(
     page,
@@ -202,14 +214,7 @@ describe('creating from the block', () => {
       'addKnownCode CREATOR234',
     ]);
     expect(dialogs).toEqual(['codes CREATOR234 JUDGE23456 VIEWER2345']);
-    const c = ConfigConstants;
-    expect([
-      c.activeTournamentCode,
-      c.activeTournamentName,
-      c.activeTournamentRole,
-      c.activeTournamentJudgeCode,
-      c.activeTournamentViewerCode,
-    ]).toEqual(['CREATOR234', 'Club day', 'creator', 'JUDGE23456', 'VIEWER2345']);
+    expect(heldTournament()).toEqual(['CREATOR234', 'Club day', 'creator', 'JUDGE23456', 'VIEWER2345']);
     expect(block.nameText).toBe('');
   });
 
@@ -288,14 +293,7 @@ describe('the block while the screen is open', () => {
     activeTournament('creator', 'J', 'V');
     const block = openBlock();
     await block.leave();
-    const c = ConfigConstants;
-    expect([
-      c.activeTournamentCode,
-      c.activeTournamentName,
-      c.activeTournamentRole,
-      c.activeTournamentJudgeCode,
-      c.activeTournamentViewerCode,
-    ]).toEqual([null, null, null, null, null]);
+    expect(heldTournament()).toEqual([null, null, null, null, null]);
     expect(services.called('saveActiveTournament')).toEqual([[]]);
   });
 

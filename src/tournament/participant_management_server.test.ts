@@ -4,6 +4,7 @@ import { until } from '../../server/testing/http_test_util.ts';
 import {
   buildTournament,
   type Device,
+  seenAgo,
   type TournamentFixture,
   tournamentSocket,
 } from '../../server/testing/tournament_test_util.ts';
@@ -133,12 +134,7 @@ describe('the participant screen against our server', () => {
   });
 
   it('clears the offline devices and leaves the online ones', async () => {
-    const ago = (device: Device, seconds: number) =>
-      server.server.stores.db.query(
-        `UPDATE tournament_participants SET last_seen_at = now() - ($2 || ' seconds')::interval
-         WHERE tournament_id = $1 AND device_id = $3`,
-        [fx.tournamentId, String(seconds), device.id],
-      );
+    const ago = (device: Device, seconds: number) => seenAgo(server.server.stores.db, fx, device, seconds);
     await ago(fx.judge, 600);
     await ago(fx.other, 30);
     await ago(fx.viewer, 3600);

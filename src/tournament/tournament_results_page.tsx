@@ -229,7 +229,13 @@ function ResultsScreen({ code }: { code: string }): ReactNode {
 }
 
 /** A scrolling list that a pull down from its top reloads; the list waits for the reload to end. */
-export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }): ReactNode {
+export function PullToRefresh({
+  onRefresh,
+  children,
+}: {
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+}): ReactNode {
   const list = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
   const pulled = useRef(0);

@@ -67,8 +67,9 @@ async function readQrPicture(page: Page, file: Download): Promise<string | null>
     if (!g) return null;
     g.drawImage(image, 0, 0);
     const pixels = g.getImageData(0, 0, canvas.width, canvas.height);
-    const read = (window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null })
-      .jsQR;
+    const read = (
+      window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null }
+    ).jsQR;
     return read(pixels.data, pixels.width, pixels.height)?.data ?? null;
   }, base64);
 }
@@ -163,6 +164,17 @@ describe('the tournament screen', () => {
     await chooseName(watcher, 'Stand', 'Join tournament');
     await watcher.getByText('Joined "Evening league" (viewer)').waitFor();
 
+    // The QR dialog of the new code saves a picture of that code.
+    await share.getByRole('button', { name: 'QR Viewer code' }).click();
+    const qr = organiser.getByTestId('dialog-tournament_qr');
+    await qr.getByTestId('tournament-qr-canvas').waitFor();
+    const saved = organiser.waitForEvent('download');
+    await qr.getByRole('button', { name: 'Save QR code' }).click();
+    const picture = await saved;
+    expect(picture.suggestedFilename()).toBe(`tallimoro_viewer_${viewer}.png`);
+    expect(await readQrPicture(organiser, picture)).toBe(`{"app":"tallimoro","code":"${viewer}","type":"viewer"}`);
+    await organiser.getByText('QR code saved').waitFor();
+
     await organiser.reload();
     await organiser.getByTestId('screen-TournamentPage').waitFor();
     await panel.getByText('Evening league').waitFor();
@@ -201,7 +213,9 @@ function overflow(page: Page): Promise<string[]> {
       const r = el.getBoundingClientRect();
       if (r.width === 0) continue;
       if (r.left < -1 || r.right > vw + 1) {
-        out.push(`${el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName} at ${Math.round(r.left)}..${Math.round(r.right)}`);
+        out.push(
+          `${el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName} at ${Math.round(r.left)}..${Math.round(r.right)}`,
+        );
       }
     }
     return out;

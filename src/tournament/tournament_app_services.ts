@@ -4,7 +4,7 @@ import { DeviceToolkit } from '../core/device_toolkit.ts';
 import { Tournament } from '../core/tournament.ts';
 import { Log } from '../platform/log.ts';
 import { Navigation } from '../platform/navigation.ts';
-import { pushMatchData, syncLayer } from '../sync/sync_entry.ts';
+import { ensureTournamentConnected, listenTournamentEvents, pushMatchData, syncLayer } from '../sync/sync_entry.ts';
 import type { TournamentScreenServices } from './tournament_screen_services.ts';
 
 export const appTournamentServices: TournamentScreenServices = {
@@ -22,8 +22,8 @@ export const appTournamentServices: TournamentScreenServices = {
   saveTournamentDisplayName: (name) => ConfigConstants.saveTournamentDisplayName(name),
   localizedRoleName: (role) => ConfigConstants.localizedRoleName(role),
   askDisplayName: async () => ConfigConstants.savedDisplayName,
-  ensureTournamentConnected: () => {},
-  listenTournamentEvents: () => ({ cancel: () => {} }),
+  ensureTournamentConnected: (code) => ensureTournamentConnected(code),
+  listenTournamentEvents: (handler) => listenTournamentEvents(handler),
   pushMatchData: () => pushMatchData(),
   pushPaused: () => syncLayer.run((m) => void m.HttpSync._pushPaused()),
   openChat: null,

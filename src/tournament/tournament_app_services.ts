@@ -5,6 +5,7 @@ import { Tournament } from '../core/tournament.ts';
 import { Log } from '../platform/log.ts';
 import { Navigation } from '../platform/navigation.ts';
 import { ensureTournamentConnected, listenTournamentEvents, pushMatchData, syncLayer } from '../sync/sync_entry.ts';
+import { askTournamentName } from './join_flow.ts';
 import type { TournamentScreenServices } from './tournament_screen_services.ts';
 
 export const appTournamentServices: TournamentScreenServices = {
@@ -21,7 +22,7 @@ export const appTournamentServices: TournamentScreenServices = {
   saveActiveTournament: () => ConfigConstants.saveActiveTournament(),
   saveTournamentDisplayName: (name) => ConfigConstants.saveTournamentDisplayName(name),
   localizedRoleName: (role) => ConfigConstants.localizedRoleName(role),
-  askDisplayName: async () => ConfigConstants.savedDisplayName,
+  askDisplayName: (code, role) => askTournamentName(code, { role }),
   ensureTournamentConnected: (code) => ensureTournamentConnected(code),
   listenTournamentEvents: (handler) => listenTournamentEvents(handler),
   pushMatchData: () => pushMatchData(),

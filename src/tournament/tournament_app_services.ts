@@ -5,6 +5,7 @@ import { Tournament } from '../core/tournament.ts';
 import { Log } from '../platform/log.ts';
 import { Navigation } from '../platform/navigation.ts';
 import { ensureTournamentConnected, listenTournamentEvents, pushMatchData, syncLayer } from '../sync/sync_entry.ts';
+import { ChatDialog } from './chat_session.ts';
 import { askTournamentName } from './join_flow.ts';
 import type { TournamentScreenServices } from './tournament_screen_services.ts';
 
@@ -27,6 +28,6 @@ export const appTournamentServices: TournamentScreenServices = {
   listenTournamentEvents: (handler) => listenTournamentEvents(handler),
   pushMatchData: () => pushMatchData(),
   pushPaused: () => syncLayer.run((m) => void m.HttpSync._pushPaused()),
-  openChat: null,
+  openChat: (peerId, peerName, code) => void ChatDialog.openFromState(peerId, peerName, code),
   open: (path) => void Navigation.push(path).catch((error) => Log.error('Navigation error: ', error)),
 };

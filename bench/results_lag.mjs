@@ -163,11 +163,23 @@ try {
         team2Name: 'Blues',
         team1Score: score,
         team2Score: 0,
-        matchGameResults: [{ team1Score: 21, team2Score: 18 }],
+        matchGameResults: [
+          {
+            gameIndex: 1,
+            team1Score: 21,
+            team2Score: 18,
+            winnerIndex: 0,
+            team1Name: 'Reds',
+            team2Name: 'Blues',
+            gameDurationSeconds: 420,
+          },
+        ],
       }),
     });
   const matchIds = running.map((_, i) => `bench_${Date.now()}_${i}`);
-  await Promise.all(running.map((j, i) => push(j, matchIds[i], 1)));
+  const first = await Promise.all(running.map((j, i) => push(j, matchIds[i], 1)));
+  if (first.some((r) => r.status !== 200))
+    throw new Error(`a push answered ${first.find((r) => r.status !== 200).status}`);
   await organiser.page.waitForFunction(
     (n) => document.querySelectorAll('[data-testid="live-card"]').length >= n,
     RUNNING,
@@ -212,7 +224,8 @@ try {
           }),
         [id, `${score} - 0`],
       );
-      await push(running[i], matchIds[i], score);
+      const pushed = await push(running[i], matchIds[i], score);
+      if (pushed.status !== 200) throw new Error(`a push answered ${pushed.status}`);
       const { script, render } = await measured;
       samples.push(script + render);
     }

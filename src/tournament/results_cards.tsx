@@ -89,13 +89,17 @@ function Badge({ color }: { color: string }): ReactNode {
   );
 }
 
-/** This device's own running match, from the global match state. */
-export function CurrentMatchCard({
+/**
+ * This device's own running match, from the global match state; `version` changes with every local
+ * change of it, so the card is drawn again only then.
+ */
+export const CurrentMatchCard = memo(function CurrentMatchCard({
   canEdit,
   onEditLastGame,
 }: {
   canEdit: boolean;
   onEditLastGame: (index: number) => void;
+  version: number;
 }): ReactNode {
   const [a, b] = ConfigConstants.listScoreBoard;
   const sport = ConfigConstants.sportType;
@@ -115,7 +119,7 @@ export function CurrentMatchCard({
   return (
     <Box
       data-testid="current-match-card"
-      sx={{ border: `2px solid ${ORANGE}`, bgcolor: '#fff3e0', borderRadius: 2, p: 1.5, mb: 1.5 }}
+      sx={{ border: `2px solid ${ORANGE}`, bgcolor: '#fff3e0', borderRadius: 2, p: 1.5, mb: 1.5, contain: 'content' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
         <Box sx={{ flex: 1 }}>
@@ -174,7 +178,7 @@ export function CurrentMatchCard({
       )}
     </Box>
   );
-}
+});
 
 function DeviceMenu({ admin, onAction }: { admin: boolean; onAction: (action: DeviceAction) => void }): ReactNode {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -240,7 +244,7 @@ export const RemoteLiveCard = memo(function RemoteLiveCard({
     <Box
       data-testid="live-card"
       data-device={entry.deviceId}
-      sx={{ border: `2px solid ${BLUE}`, bgcolor: '#e3f2fd', borderRadius: 2, p: 1.5, mb: 1.5 }}
+      sx={{ border: `2px solid ${BLUE}`, bgcolor: '#e3f2fd', borderRadius: 2, p: 1.5, mb: 1.5, contain: 'content' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -324,7 +328,7 @@ export const FinishedMatchCard = memo(function FinishedMatchCard({
   return (
     <Box
       data-testid="finished-card"
-      sx={{ border: '1px solid #e0e0e0', borderRadius: 2, p: 1.5, mb: 1.5, bgcolor: '#fff' }}
+      sx={{ border: '1px solid #e0e0e0', borderRadius: 2, p: 1.5, mb: 1.5, bgcolor: '#fff', contain: 'content' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -68,6 +68,8 @@ export class TournamentResultsState extends ScreenState {
   isLoading = true;
   myDeviceId: string | null = null;
   tickCount = 0;
+  /** Raised by every local change of this device's own match, which its card draws. */
+  ownMatchVersion = 0;
   readonly lastSeenByDevice = new Map<string, string | null>();
   readonly hiddenDeviceIds = new Set<string>();
   /** When each device's last "live_score" arrived, by this device's clock. */
@@ -142,6 +144,7 @@ export class TournamentResultsState extends ScreenState {
     this.unsubscribes.push(
       device.onMainEvent(() => {
         if (!this.mounted) return;
+        this.ownMatchVersion += 1;
         this.setState();
         void this.fetchLiveMatches();
       }),
@@ -429,6 +432,7 @@ export class TournamentResultsState extends ScreenState {
     }
     void ConfigConstants.saveMatchGameResults();
     this.services.device.pushMatchState();
+    this.ownMatchVersion += 1;
     this.setState();
   }
 
@@ -491,6 +495,7 @@ export class TournamentResultsState extends ScreenState {
   togglePause(): void {
     this.setState(() => {
       ConfigConstants.isScoringPaused = !ConfigConstants.isScoringPaused;
+      this.ownMatchVersion += 1;
     });
     this.services.device.pauseChanged();
     if (ConfigConstants.isScoringPaused) this.services.device.pushPaused();

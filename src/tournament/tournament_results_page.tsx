@@ -1,5 +1,6 @@
 import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import {
+  memo,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
   useCallback,
@@ -102,64 +103,28 @@ function ResultsScreen({ code }: { code: string }): ReactNode {
       }),
     [screen],
   );
-  const onEditLastGame = (index: number) => {
-    const game = ConfigConstants.matchGameResults[index];
-    if (!game) return;
-    void showEditGameScoreDialog(game).then((scores) => {
-      if (scores) screen.saveGameScore(index, scores[0], scores[1]);
-    });
-  };
+  const onEditLastGame = useCallback(
+    (index: number) => {
+      const game = ConfigConstants.matchGameResults[index];
+      if (!game) return;
+      void showEditGameScoreDialog(game).then((scores) => {
+        if (scores) screen.saveGameScore(index, scores[0], scores[1]);
+      });
+    },
+    [screen],
+  );
 
   const title = screen.tournament ? screen.tournament.name : tr('tournament');
   const paused = ConfigConstants.isScoringPaused;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100dvh', bgcolor: '#f5f5f5' }}>
-      <ScreenAppBar title={title} sx={{ bgcolor: PURPLE, color: '#fff' }}>
-        {controls.participants ? (
-          <Tooltip title={tr('manage_participants')}>
-            <IconButton
-              color="inherit"
-              aria-label={tr('manage_participants')}
-              onClick={() =>
-                void openParticipants(screen.code).then(() => {
-                  void screen.fetchLiveMatches();
-                  void screen.fetchParticipantStatus();
-                })
-              }
-            >
-              <PeopleIcon />
-            </IconButton>
-          </Tooltip>
-        ) : null}
-        {controls.pause ? (
-          <Tooltip title={tr(paused ? 'scoring_paused' : 'scoring_active')}>
-            <IconButton
-              aria-label={tr(paused ? 'scoring_paused' : 'scoring_active')}
-              onClick={() => screen.togglePause()}
-              sx={{ color: paused ? '#ffa726' : '#66bb6a' }}
-            >
-              {paused ? <PauseIcon /> : <ScoringIcon />}
-            </IconButton>
-          </Tooltip>
-        ) : null}
-        <IconButton
-          color="inherit"
-          aria-label={tr('share_tournament')}
-          onClick={() => shareTournamentLink(screen.code)}
-        >
-          <ShareIcon />
-        </IconButton>
-        <IconButton
-          color="inherit"
-          aria-label={tr('open_tournament_page')}
-          onClick={() => openTournamentPage(screen.code)}
-        >
-          <OpenInBrowserIcon />
-        </IconButton>
-        <IconButton color="inherit" aria-label={tr('refresh')} onClick={() => void screen.refresh()}>
-          <RefreshIcon />
-        </IconButton>
-      </ScreenAppBar>
+      <ResultsAppBar
+        screen={screen}
+        title={title}
+        participants={controls.participants}
+        pause={controls.pause}
+        paused={paused}
+      />
       {screen.isLoading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress role="progressbar" aria-label={tr('tournament')} />
@@ -192,7 +157,11 @@ function ResultsScreen({ code }: { code: string }): ReactNode {
             <Typography data-testid="played-count">{`${screen.playedCount} ${tr('matches_played')}`}</Typography>
           </Box>
           {controls.currentMatch ? (
-            <CurrentMatchCard canEdit={controls.editLastGame} onEditLastGame={onEditLastGame} />
+            <CurrentMatchCard
+              canEdit={controls.editLastGame}
+              onEditLastGame={onEditLastGame}
+              version={screen.ownMatchVersion}
+            />
           ) : null}
           {[...lists.liveScores.values()]
             .filter((entry) => entry.deviceId !== myId)
@@ -227,6 +196,66 @@ function ResultsScreen({ code }: { code: string }): ReactNode {
     </Box>
   );
 }
+
+/** The app bar: drawn again only when its title or the buttons it shows change. */
+const ResultsAppBar = memo(function ResultsAppBar({
+  screen,
+  title,
+  participants,
+  pause,
+  paused,
+}: {
+  screen: TournamentResultsState;
+  title: string;
+  participants: boolean;
+  pause: boolean;
+  paused: boolean;
+}): ReactNode {
+  return (
+    <ScreenAppBar title={title} sx={{ bgcolor: PURPLE, color: '#fff' }}>
+      {participants ? (
+        <Tooltip title={tr('manage_participants')}>
+          <IconButton
+            color="inherit"
+            aria-label={tr('manage_participants')}
+            onClick={() =>
+              void openParticipants(screen.code).then(() => {
+                void screen.fetchLiveMatches();
+                void screen.fetchParticipantStatus();
+              })
+            }
+          >
+            <PeopleIcon />
+          </IconButton>
+        </Tooltip>
+      ) : null}
+      {pause ? (
+        <Tooltip title={tr(paused ? 'scoring_paused' : 'scoring_active')}>
+          <IconButton
+            aria-label={tr(paused ? 'scoring_paused' : 'scoring_active')}
+            onClick={() => screen.togglePause()}
+            sx={{ color: paused ? '#ffa726' : '#66bb6a' }}
+          >
+            {paused ? <PauseIcon /> : <ScoringIcon />}
+          </IconButton>
+        </Tooltip>
+      ) : null}
+      <IconButton color="inherit" aria-label={tr('share_tournament')} onClick={() => shareTournamentLink(screen.code)}>
+        <ShareIcon />
+      </IconButton>
+      <IconButton
+        color="inherit"
+        aria-label={tr('open_tournament_page')}
+        onClick={() => openTournamentPage(screen.code)}
+      >
+        <OpenInBrowserIcon />
+      </IconButton>
+      <IconButton color="inherit" aria-label={tr('refresh')} onClick={() => void screen.refresh()}>
+        <RefreshIcon />
+      </IconButton>
+    </ScreenAppBar>
+  );
+});
 
 /** A scrolling list that a pull down from its top reloads; the list waits for the reload to end. */
 function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }): ReactNode {

@@ -2,7 +2,15 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { newDevice } from '../server/testing/http_test_util.ts';
 import { call, createTournament, GAME, join, matchResult } from '../server/testing/tournament_test_util.ts';
-import { collectErrors, mobileContext, seedStored, swipeScoreCard, waitForTestIdText, withApp } from './harness.ts';
+import {
+  collectErrors,
+  mobileContext,
+  seedStored,
+  swipeScoreCard,
+  touchDrag,
+  waitForTestIdText,
+  withApp,
+} from './harness.ts';
 
 const API = `http://127.0.0.1:${process.env.API_PORT ?? 8090}`;
 const app = withApp();
@@ -154,5 +162,46 @@ describe('the live results of a tournament', () => {
     await organiser.reload();
     await liveScoreOf(organiser, j.device, '0 - 1');
     await waitForTestIdText(organiser, 'played-count', '2 matches played');
+  });
+
+  it("a pull from the list's top brings what the channel missed; a live score that does not read leaves the rest", async () => {
+    const { owner, creatorCode, judges } = await clubDay();
+    const [j, k] = judges;
+    const organiser = await phone(owner, creatorCode, 'creator', 'Owner');
+    const errors = collectErrors(organiser);
+    await openResults(organiser, creatorCode);
+    const channel = `tournament.${creatorCode}`;
+    await fetch(`${API}/test/realtime/mute?channel=${channel}`, { method: 'POST' });
+    const added = await call(API, 'POST', `/tournament/${j.code}/match`, {
+      device: j.device,
+      body: matchResult(j.device, { team1Name: 'Missed' }),
+    });
+    expect(added.status).toBe(200);
+    await organiser.waitForTimeout(500);
+    await expect(finishedCards(organiser).count()).resolves.toBe(0);
+    const list = await organiser.getByTestId('results-list').boundingBox();
+    if (!list) throw new Error('no list');
+    await touchDrag(organiser, list.x + list.width / 2, list.y + 20, list.y + 180, 12);
+    await finishedCards(organiser).first().waitFor({ timeout: 10_000 });
+    expect(await finishedCards(organiser).first().textContent()).toContain('Missed');
+    await fetch(`${API}/test/realtime/mute?channel=${channel}&on=0`, { method: 'POST' });
+
+    const frame = (deviceId: string, matchData: Record<string, unknown>) =>
+      JSON.stringify({
+        event: 'tournament.updated',
+        channel,
+        data: JSON.stringify({ type: 'live_score', matchId: matchData.matchId, deviceId, deviceName: 'X', matchData }),
+      });
+    const inject = (text: string) =>
+      fetch(`${API}/test/realtime/inject?channel=${channel}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ frame: text }),
+      });
+    await inject(frame(j.device.id, { matchId: 'mj', team1Score: 'lots', team2Score: 1 }));
+    await inject(frame(k.device.id, { matchId: 'mk', team1Score: 5, team2Score: 3, team1Name: 'Good' }));
+    await liveScoreOf(organiser, k.device, '5 - 3');
+    expect(await organiser.locator(`[data-testid="live-card"][data-device="${j.device.id}"]`).count()).toBe(0);
+    expect(errors).toEqual([]);
   });
 });

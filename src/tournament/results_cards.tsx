@@ -19,6 +19,7 @@ import {
   liveCardData,
   liveScoreDisplay,
   serveEmojiForSportName,
+  setChipText,
 } from './results_records.ts';
 import type { LiveScore } from './tournament_store.ts';
 
@@ -66,6 +67,24 @@ function Side({
           {players}
         </Typography>
       )}
+    </Box>
+  );
+}
+
+interface SideView {
+  name: string;
+  players: string | null;
+  bold: boolean;
+  mark: string;
+}
+
+/** A card's score row: side 1 at the left, the score in the middle, side 2 at the right. */
+function ScoreRow({ left, right, children }: { left: SideView; right: SideView; children: ReactNode }): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
+      <Side {...left} align="left" />
+      {children}
+      <Side {...right} align="right" />
     </Box>
   );
 }
@@ -128,23 +147,22 @@ export const CurrentMatchCard = memo(function CurrentMatchCard({
         </Box>
         <Badge color="#d32f2f" />
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-        <Side
-          name={a.teamName || 'Team 1'}
-          players={formatPlayerNames(a.player1Name ?? null, a.player2Name ?? null, doubles)}
-          bold={serving === 0}
-          mark={serving === 0 ? mark : ''}
-          align="left"
-        />
+      <ScoreRow
+        left={{
+          name: a.teamName || 'Team 1',
+          players: formatPlayerNames(a.player1Name ?? null, a.player2Name ?? null, doubles),
+          bold: serving === 0,
+          mark: serving === 0 ? mark : '',
+        }}
+        right={{
+          name: b.teamName || 'Team 2',
+          players: formatPlayerNames(b.player1Name ?? null, b.player2Name ?? null, doubles),
+          bold: serving === 1,
+          mark: serving === 1 ? mark : '',
+        }}
+      >
         <Typography sx={{ fontWeight: 700, fontSize: 22, whiteSpace: 'nowrap' }}>{score}</Typography>
-        <Side
-          name={b.teamName || 'Team 2'}
-          players={formatPlayerNames(b.player1Name ?? null, b.player2Name ?? null, doubles)}
-          bold={serving === 1}
-          mark={serving === 1 ? mark : ''}
-          align="right"
-        />
-      </Box>
+      </ScoreRow>
       {a.winningRound > 0 || b.winningRound > 0 ? (
         <Typography align="center">{`${a.winningRound} - ${b.winningRound}`}</Typography>
       ) : null}
@@ -168,14 +186,7 @@ export const CurrentMatchCard = memo(function CurrentMatchCard({
           })}
         </Box>
       )}
-      {chips(
-        sets.map((s) =>
-          s.team1TieBreakScore === null
-            ? `${s.team1Games}-${s.team2Games}`
-            : `${s.team1Games}-${s.team2Games}(${s.team1TieBreakScore}-${s.team2TieBreakScore})`,
-        ),
-        'sets',
-      )}
+      {chips(sets.map(setChipText), 'sets')}
     </Box>
   );
 });
@@ -269,25 +280,24 @@ export const RemoteLiveCard = memo(function RemoteLiveCard({
         <Badge color={BLUE} />
         {showMenu ? <DeviceMenu admin={admin} onAction={(action) => onAction(entry, action)} /> : null}
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-        <Side
-          name={d.team1Name}
-          players={formatPlayerNames(d.player1Name, d.player2Name, doubles)}
-          bold={d.servingTeam === 0}
-          mark={d.servingTeam === 0 ? mark : ''}
-          align="left"
-        />
+      <ScoreRow
+        left={{
+          name: d.team1Name,
+          players: formatPlayerNames(d.player1Name, d.player2Name, doubles),
+          bold: d.servingTeam === 0,
+          mark: d.servingTeam === 0 ? mark : '',
+        }}
+        right={{
+          name: d.team2Name,
+          players: formatPlayerNames(d.player3Name, d.player4Name, doubles),
+          bold: d.servingTeam === 1,
+          mark: d.servingTeam === 1 ? mark : '',
+        }}
+      >
         <Typography data-testid="live-score" sx={{ fontWeight: 700, fontSize: 22, whiteSpace: 'nowrap' }}>
           {score}
         </Typography>
-        <Side
-          name={d.team2Name}
-          players={formatPlayerNames(d.player3Name, d.player4Name, doubles)}
-          bold={d.servingTeam === 1}
-          mark={d.servingTeam === 1 ? mark : ''}
-          align="right"
-        />
-      </Box>
+      </ScoreRow>
       {d.team1WinningRound > 0 || d.team2WinningRound > 0 ? (
         <Typography align="center">{`${d.team1WinningRound} - ${d.team2WinningRound}`}</Typography>
       ) : null}
@@ -347,39 +357,31 @@ export const FinishedMatchCard = memo(function FinishedMatchCard({
           </IconButton>
         ) : null}
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-        <Side
-          name={match.team1Name}
-          players={formatPlayerNames(match.player1Name, match.player2Name, doubles)}
-          bold={w === 0}
-          mark=""
-          align="left"
-        />
+      <ScoreRow
+        left={{
+          name: match.team1Name,
+          players: formatPlayerNames(match.player1Name, match.player2Name, doubles),
+          bold: w === 0,
+          mark: '',
+        }}
+        right={{
+          name: match.team2Name,
+          players: formatPlayerNames(match.player3Name, match.player4Name, doubles),
+          bold: w === 1,
+          mark: '',
+        }}
+      >
         <Typography data-testid="finished-score" sx={{ fontWeight: 700, fontSize: 20 }}>
           {number(0, match.team1WinningRound)}
           {' - '}
           {number(1, match.team2WinningRound)}
         </Typography>
-        <Side
-          name={match.team2Name}
-          players={formatPlayerNames(match.player3Name, match.player4Name, doubles)}
-          bold={w === 1}
-          mark=""
-          align="right"
-        />
-      </Box>
+      </ScoreRow>
       {chips(
         match.gameResults.map((g) => `${g.team1Score}-${g.team2Score}`),
         'games',
       )}
-      {chips(
-        match.setResults.map((s) =>
-          s.team1TieBreakScore === null
-            ? `${s.team1Games}-${s.team2Games}`
-            : `${s.team1Games}-${s.team2Games}(${s.team1TieBreakScore}-${s.team2TieBreakScore})`,
-        ),
-        'sets',
-      )}
+      {chips(match.setResults.map(setChipText), 'sets')}
       {match.comments ? (
         <Box
           sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1, cursor: mine ? 'pointer' : 'default' }}

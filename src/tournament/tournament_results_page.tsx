@@ -4,15 +4,14 @@ import {
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
   useCallback,
-  useEffect,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
 import { ScreenAppBar } from '../bralm_base/screen_app_bar.tsx';
 import { ConfigConstants } from '../core/config_constants.ts';
-import { deferredTextsLoaded, loadDeferredTexts } from '../i18n/deferred_texts.ts';
 import { tr } from '../i18n/i18n.ts';
+import { useDeferredTexts } from '../i18n/use_deferred_texts.ts';
 import { useRouteParams } from '../platform/route_params.ts';
 import { useScreenState } from '../platform/use_screen_state.ts';
 import type { RouteParamsOf } from '../screen_paths.ts';
@@ -56,17 +55,7 @@ const PULL_TRIGGER_PX = 70;
 export default function TournamentResultsPage(): ReactNode {
   const { code } = useRouteParams<RouteParamsOf<'tournamentResults'>>();
   // Its texts are not in the first frame's bundle: the screen draws once they are here.
-  const [ready, setReady] = useState(deferredTextsLoaded);
-  useEffect(() => {
-    if (ready) return;
-    let live = true;
-    void loadDeferredTexts().then(() => {
-      if (live) setReady(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [ready]);
+  const ready = useDeferredTexts();
   return ready ? <ResultsScreen code={code.toUpperCase()} /> : null;
 }
 

@@ -5,7 +5,7 @@
  */
 import { apiServerSetting } from '../server_api/server_address.ts';
 
-function buildEnv(): Record<string, string | undefined> {
+export function buildEnv(): Record<string, string | undefined> {
   // Outside Vite (plain Node) there is no import.meta.env.
   return (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 }
@@ -125,14 +125,4 @@ export function nearbyRelayUrl(): string | null {
   const port = Number(typeof raw === 'string' && raw.trim() !== '' ? raw : DEFAULT_NEARBY_PORT);
   if (!Number.isInteger(port) || port <= 0 || port > 65535) return null;
   return `${secure ? 'wss' : 'ws'}://${host}:${port}/nearby`;
-}
-
-// The product's web site, where a tournament has a page of its own.
-const DEFAULT_WEB_SITE_HOST = 'tallimoro.app';
-
-/** The host of the product's web site (`VITE_WEB_SITE_HOST`), without a scheme. */
-export function webSiteHost(): string {
-  const value = buildEnv().VITE_WEB_SITE_HOST;
-  const host = typeof value === 'string' && value.trim() !== '' ? value.trim() : DEFAULT_WEB_SITE_HOST;
-  return host.replace(/^https?:\/\//, '').replace(/\/+$/, '');
 }

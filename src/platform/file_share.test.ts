@@ -1,12 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  BrowserFileShare,
-  installFakeFileShare,
-  pictureFileName,
-  type ShareOutcome,
-  savePicture,
-  textFileBlob,
-} from './file_share.ts';
+import { BrowserFileShare, installFakeFileShare, type ShareOutcome, textFileBlob } from './file_share.ts';
+import { pictureFileName, savePicture } from './picture_save.ts';
 
 interface Call {
   files?: File[];

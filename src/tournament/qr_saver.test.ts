@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { pictureFileName } from '../platform/file_share.ts';
+import { pictureFileName } from '../platform/picture_save.ts';
 import { cutToWidth, isFinderModule, qrModuleLayout, qrModules } from '../platform/qr_code.ts';
 import { QrSaver, tournamentQrPicture, tournamentQrPictureName } from './qr_saver.ts';
 
 describe('the picture of a tournament code', () => {
   it.each([
-    ['creator', '#F59E0B'],
-    ['judge', '#673AB7'],
-    ['viewer', '#2196F3'],
-  ] as const)('of a %s code has its title and eyes in %s, the modules and code dark', (type, accent) => {
+    // A creator's eyes are darker than its title: in the title's light amber they would not scan.
+    ['creator', '#F59E0B', '#FF6F00'],
+    ['judge', '#673AB7', '#673AB7'],
+    ['viewer', '#2196F3', '#2196F3'],
+  ] as const)('of a %s code has its title in %s and eyes in %s, the modules and code dark', (type, accent, eyes) => {
     const picture = tournamentQrPicture('K7MN2PQ9RS', 'Title', type);
     expect(picture.lines[0]).toMatchObject({ text: 'Title', color: accent, top: 60, size: 28, weight: 700 });
-    expect(picture.qr).toMatchObject({ finderColor: accent, moduleColor: '#212121', left: 60, top: 110, side: 600 });
+    expect(picture.qr).toMatchObject({ finderColor: eyes, moduleColor: '#212121', left: 60, top: 110, side: 600 });
     expect(picture.lines[1]).toMatchObject({ text: 'K7MN2PQ9RS', color: '#212121', top: 720 });
     expect(picture.lines[2]).toMatchObject({ text: 'Tallimoro', top: 760, weight: 400 });
     expect(picture.qr.text).toBe(`{"app":"tallimoro","code":"K7MN2PQ9RS","type":"${type}"}`);

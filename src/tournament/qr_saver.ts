@@ -2,8 +2,9 @@
  * The picture of one tournament code's QR code, drawn off screen and saved to the user's pictures:
  * a creator prints or forwards it. Nothing is shown while it is made; a failure is false.
  */
-import { savePicture } from '../platform/file_share.ts';
+
 import { Log } from '../platform/log.ts';
+import { savePicture } from '../platform/picture_save.ts';
 import { type QrPicture, renderQrPicture } from '../platform/qr_code.ts';
 import { type TournamentCodeType, tournamentQrPayload } from './tournament_link.ts';
 
@@ -12,11 +13,20 @@ const HEIGHT = 845;
 const DARK = '#212121';
 const CAPTION_GREY = '#9E9E9E';
 
-/** The accent of a code's kind: its title and the QR code's finder patterns. */
+/** The accent of a code's kind: the colour of its title. */
 export function qrAccentColor(type: string): string {
   if (type === 'creator') return '#F59E0B';
   if (type === 'judge') return '#673AB7';
   return '#2196F3';
+}
+
+/**
+ * The colour of the finder patterns. A creator's are the darker amber: the light amber of its title
+ * reads as white to a QR reader that thresholds by brightness (ours among them), and the picture
+ * would not scan at all.
+ */
+export function qrFinderColor(type: string): string {
+  return type === 'creator' ? '#FF6F00' : qrAccentColor(type);
 }
 
 /** What the picture of `code` holds and where. */
@@ -36,7 +46,7 @@ export function tournamentQrPicture(code: string, title: string, type: Tournamen
       left: 60,
       top: 110,
       side: 600,
-      finderColor: accent,
+      finderColor: qrFinderColor(type),
       moduleColor: DARK,
     },
   };

@@ -2,7 +2,7 @@
  * The texts that carry a tournament's code from one device to another: the live link, the web
  * page link, the QR payload, and the parser that finds a code in whatever the user pasted.
  */
-import { webSiteHost } from '../core/build_config.ts';
+import { buildEnv } from '../core/build_config.ts';
 import { apiPath, serverUrl } from '../server_api/server_address.ts';
 
 /** The kinds of code a tournament hands out; the creator's is the tournament code itself. */
@@ -29,6 +29,16 @@ export function tournamentLiveLink(viewerCode: string): string {
  */
 export function tournamentWebLink(viewerCode: string): string {
   return `https://${webSiteHost()}${apiPath('tournament', viewerCode)}`;
+}
+
+// The product's web site, where a tournament has a page of its own.
+const DEFAULT_WEB_SITE_HOST = 'tallimoro.app';
+
+/** The host of the product's web site (`VITE_WEB_SITE_HOST`), without a scheme. */
+export function webSiteHost(): string {
+  const value = buildEnv().VITE_WEB_SITE_HOST;
+  const host = typeof value === 'string' && value.trim() !== '' ? value.trim() : DEFAULT_WEB_SITE_HOST;
+  return host.replace(/^https?:\/\//, '').replace(/\/+$/, '');
 }
 
 const CODE_IN_LINK = /tournament\/([A-Za-z0-9]+)/i;

@@ -204,14 +204,8 @@ export class TournamentPageState extends ScreenState {
       Ui.snack(tr('tournament_not_found'), { color: 'error', durationMs: 4000 });
       return;
     }
-    const role = readTournamentRole(answer.role);
-    ConfigConstants.activeTournamentCode = answer.tournamentCode;
-    ConfigConstants.activeTournamentName = answer.tournament.name;
-    ConfigConstants.activeTournamentRole = role;
-    // Another role must not keep the codes of a tournament this device created before.
-    const creator = answer.role === 'creator';
-    ConfigConstants.activeTournamentJudgeCode = creator ? answer.tournament.judgeCode : null;
-    ConfigConstants.activeTournamentViewerCode = creator ? answer.tournament.viewerCode : null;
+    // Another role keeps no judge or viewer code, not even those of a tournament created before.
+    ConfigConstants.setJoinedTournament(answer);
     await this.services.saveActiveTournament();
     await this.services.saveTournamentDisplayName(displayName);
     await this.services.addKnownCode(answer.tournamentCode);
@@ -225,11 +219,7 @@ export class TournamentPageState extends ScreenState {
 
   /** Leaves on this device only: the server is not told and the channel stays. */
   async _leaveTournament(): Promise<void> {
-    ConfigConstants.activeTournamentCode = null;
-    ConfigConstants.activeTournamentName = null;
-    ConfigConstants.activeTournamentRole = null;
-    ConfigConstants.activeTournamentJudgeCode = null;
-    ConfigConstants.activeTournamentViewerCode = null;
+    ConfigConstants.clearActiveTournament();
     await this.services.saveActiveTournament();
     streamControllerSpeedDail.add('state changed');
     this.setState();

@@ -387,7 +387,7 @@ export class TournamentResultsState extends ScreenState {
     if (!this.mounted) return;
     this.setState();
     Ui.snack(tr('role_changed_notification', { role: ConfigConstants.localizedRoleName(newRole) }), {
-      color: 'info',
+      color: 'deep_purple',
       durationMs: SNACK_MS,
     });
   }

@@ -1,17 +1,8 @@
-import { Box, Chip, IconButton, Menu, MenuItem, Typography } from '@mui/material';
-import { memo, type ReactNode, useState } from 'react';
+import { Box, IconButton, Menu, MenuItem, Typography } from '@mui/material';
+import { type CSSProperties, memo, type ReactNode, useState } from 'react';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { tr } from '../i18n/i18n.ts';
-import {
-  AddCommentIcon,
-  CommentIcon,
-  DeleteIcon,
-  EditIcon,
-  EyeIcon,
-  MessageIcon,
-  MoreIcon,
-  StarIcon,
-} from './results_icons.tsx';
+import { AddCommentIcon, CommentIcon, DeleteIcon, EditIcon, EyeIcon, MessageIcon, StarIcon } from './results_icons.tsx';
 import {
   deviceLabel,
   type FinishedMatchRecord,
@@ -30,44 +21,75 @@ const DARK = '#212121';
 
 export type DeviceAction = 'send_message' | 'to_viewer' | 'to_creator' | 'remove';
 
+// The cards draw with plain elements and fixed style objects: with 40 running matches on screen, a
+// live score redraws one card, and that card costs no style computing of its own.
+const S = {
+  chips: { display: 'flex', flexWrap: 'wrap', gap: 4, marginTop: 8 },
+  chip: {
+    border: '1px solid #bdbdbd',
+    borderRadius: 12,
+    padding: '1px 8px',
+    fontSize: 13,
+    lineHeight: '20px',
+    background: 'transparent',
+    color: 'inherit',
+    font: 'inherit',
+  },
+  side: { flex: 1, minWidth: 0 },
+  line: { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  players: {
+    fontSize: 12,
+    color: 'rgba(0,0,0,0.6)',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  },
+  row: { display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 },
+  header: { display: 'flex', alignItems: 'flex-start', gap: 8 },
+  headerText: { flex: 1, minWidth: 0 },
+  caption: { fontSize: 12 },
+  who: { display: 'flex', alignItems: 'center', gap: 4, minWidth: 0, fontSize: 12 },
+  score: { fontWeight: 700, fontSize: 22, whiteSpace: 'nowrap' },
+  rounds: { textAlign: 'center' },
+  badge: { color: '#fff', borderRadius: 4, padding: '0 6px', fontSize: 12, fontWeight: 700, lineHeight: '20px' },
+  menuButton: {
+    border: 0,
+    background: 'transparent',
+    padding: 4,
+    margin: '-4px -4px 0 0',
+    borderRadius: '50%',
+    cursor: 'pointer',
+    color: 'inherit',
+    display: 'flex',
+  },
+} satisfies Record<string, CSSProperties>;
+
+const card = (border: string, background: string): CSSProperties => ({
+  border,
+  background,
+  borderRadius: 8,
+  padding: 12,
+  marginBottom: 12,
+  contain: 'content',
+});
+const CURRENT_CARD = card(`2px solid ${ORANGE}`, '#fff3e0');
+const LIVE_CARD = card(`2px solid ${BLUE}`, '#e3f2fd');
+const FINISHED_CARD = card('1px solid #e0e0e0', '#fff');
+const ONLINE_DOT: CSSProperties = { width: 8, height: 8, borderRadius: '50%', flexShrink: 0, background: '#43a047' };
+const OFFLINE_DOT: CSSProperties = { ...ONLINE_DOT, background: '#9e9e9e' };
+const BOLD: CSSProperties = { ...S.line, fontWeight: 700 };
+
 function chips(items: readonly string[], label: string): ReactNode {
   if (items.length === 0) return null;
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 1 }} aria-label={label}>
+    <div style={S.chips} data-chips={label}>
       {items.map((text, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a game's place is what it is
-        <Chip key={i} size="small" label={text} variant="outlined" />
+        <span key={i} style={S.chip}>
+          {text}
+        </span>
       ))}
-    </Box>
-  );
-}
-
-function Side({
-  name,
-  players,
-  bold,
-  mark,
-  align,
-}: {
-  name: string;
-  players: string | null;
-  bold: boolean;
-  mark: string;
-  align: 'left' | 'right';
-}): ReactNode {
-  return (
-    <Box sx={{ flex: 1, minWidth: 0, textAlign: align }}>
-      <Typography noWrap sx={{ fontWeight: bold ? 700 : 400 }}>
-        {align === 'left' && mark ? `${mark} ` : ''}
-        {name}
-        {align === 'right' && mark ? ` ${mark}` : ''}
-      </Typography>
-      {players === null ? null : (
-        <Typography variant="caption" noWrap component="div" color="text.secondary">
-          {players}
-        </Typography>
-      )}
-    </Box>
+    </div>
   );
 }
 
@@ -78,34 +100,36 @@ interface SideView {
   mark: string;
 }
 
-/** A card's score row: side 1 at the left, the score in the middle, side 2 at the right. */
-function ScoreRow({ left, right, children }: { left: SideView; right: SideView; children: ReactNode }): ReactNode {
+function Side({ name, players, bold, mark, align }: SideView & { align: 'left' | 'right' }): ReactNode {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-      <Side {...left} align="left" />
-      {children}
-      <Side {...right} align="right" />
-    </Box>
+    <div style={{ ...S.side, textAlign: align }}>
+      <div style={bold ? BOLD : S.line}>
+        {align === 'left' && mark ? `${mark} ` : ''}
+        {name}
+        {align === 'right' && mark ? ` ${mark}` : ''}
+      </div>
+      {players === null ? null : <div style={S.players}>{players}</div>}
+    </div>
   );
 }
 
-function Badge({ color }: { color: string }): ReactNode {
+/** A card's score row: side 1 at the left, the score in the middle, side 2 at the right. */
+function ScoreRow({ left, right, children }: { left: SideView; right: SideView; children: ReactNode }): ReactNode {
   return (
-    <Box
-      component="span"
-      sx={{
-        bgcolor: color,
-        color: '#fff',
-        borderRadius: 1,
-        px: 0.75,
-        fontSize: 12,
-        fontWeight: 700,
-        lineHeight: '20px',
-      }}
-    >
-      {tr('live')}
-    </Box>
+    <div style={S.row}>
+      <Side {...left} align="left" />
+      {children}
+      <Side {...right} align="right" />
+    </div>
   );
+}
+
+function Rounds({ first, second }: { first: number; second: number }): ReactNode {
+  return first > 0 || second > 0 ? <div style={S.rounds}>{`${first} - ${second}`}</div> : null;
+}
+
+function Badge({ color }: { color: string }): ReactNode {
+  return <span style={{ ...S.badge, background: color }}>{tr('live')}</span>;
 }
 
 /**
@@ -131,22 +155,18 @@ export const CurrentMatchCard = memo(function CurrentMatchCard({
   };
   const doubles = ConfigConstants.gameType === 'Doubles';
   const games = ConfigConstants.matchGameResults;
-  const sets = ConfigConstants.matchSetResults;
   const name = ConfigConstants.savedDisplayName;
   let score = `${liveScoreDisplay(a.score, b.score, rules)} - ${liveScoreDisplay(b.score, a.score, rules)}`;
   if (sport === 'pickleball') score += ` - ${ConfigConstants.currentServeCount}`;
   return (
-    <Box
-      data-testid="current-match-card"
-      sx={{ border: `2px solid ${ORANGE}`, bgcolor: '#fff3e0', borderRadius: 2, p: 1.5, mb: 1.5, contain: 'content' }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
-        <Box sx={{ flex: 1 }}>
-          <Typography sx={{ color: ORANGE, fontWeight: 700 }}>{tr('in_progress')}</Typography>
-          {name ? <Typography variant="caption">{`${tr('scored_by')}: ${name}`}</Typography> : null}
-        </Box>
+    <div data-testid="current-match-card" style={CURRENT_CARD}>
+      <div style={S.header}>
+        <div style={S.headerText}>
+          <div style={{ color: ORANGE, fontWeight: 700 }}>{tr('in_progress')}</div>
+          {name ? <div style={S.caption}>{`${tr('scored_by')}: ${name}`}</div> : null}
+        </div>
         <Badge color="#d32f2f" />
-      </Box>
+      </div>
       <ScoreRow
         left={{
           name: a.teamName || 'Team 1',
@@ -161,36 +181,42 @@ export const CurrentMatchCard = memo(function CurrentMatchCard({
           mark: serving === 1 ? mark : '',
         }}
       >
-        <Typography sx={{ fontWeight: 700, fontSize: 22, whiteSpace: 'nowrap' }}>{score}</Typography>
+        <div style={S.score}>{score}</div>
       </ScoreRow>
-      {a.winningRound > 0 || b.winningRound > 0 ? (
-        <Typography align="center">{`${a.winningRound} - ${b.winningRound}`}</Typography>
-      ) : null}
+      <Rounds first={a.winningRound} second={b.winningRound} />
       {games.length === 0 ? null : (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 1 }}>
+        <div style={S.chips} data-chips="games">
           {games.map((g, i) => {
-            const last = i === games.length - 1 && canEdit;
-            return (
-              <Chip
+            const text = `${g.team1Score}-${g.team2Score}`;
+            return i === games.length - 1 && canEdit ? (
+              <button
                 // biome-ignore lint/suspicious/noArrayIndexKey: a game's place is what it is
                 key={i}
-                size="small"
-                label={`${g.team1Score}-${g.team2Score}`}
-                variant="outlined"
-                sx={last ? { borderColor: ORANGE } : undefined}
-                icon={last ? <EditIcon sx={{ fontSize: 14 }} /> : undefined}
-                onClick={last ? () => onEditLastGame(i) : undefined}
-                aria-label={last ? tr('edit_score') : undefined}
-              />
+                type="button"
+                style={{ ...S.chip, borderColor: ORANGE, cursor: 'pointer' }}
+                aria-label={`${tr('edit_score')} ${text}`}
+                onClick={() => onEditLastGame(i)}
+              >
+                {text} ✎
+              </button>
+            ) : (
+              // biome-ignore lint/suspicious/noArrayIndexKey: a game's place is what it is
+              <span key={i} style={S.chip}>
+                {text}
+              </span>
             );
           })}
-        </Box>
+        </div>
       )}
-      {chips(sets.map(setChipText), 'sets')}
-    </Box>
+      {chips(ConfigConstants.matchSetResults.map(setChipText), 'sets')}
+    </div>
   );
 });
 
+const MORE_PATH =
+  'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2';
+
+/** The device menu of a live card; its menu is built only once it is opened. */
 function DeviceMenu({ admin, onAction }: { admin: boolean; onAction: (action: DeviceAction) => void }): ReactNode {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const pick = (action: DeviceAction) => {
@@ -199,31 +225,40 @@ function DeviceMenu({ admin, onAction }: { admin: boolean; onAction: (action: De
   };
   return (
     <>
-      <IconButton size="small" aria-label={tr('device_menu')} onClick={(e) => setAnchor(e.currentTarget)}>
-        <MoreIcon fontSize="small" />
-      </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <MenuItem onClick={() => pick('send_message')}>
-          <MessageIcon fontSize="small" sx={{ mr: 1 }} />
-          {tr('send_message')}
-        </MenuItem>
-        {admin
-          ? [
-              <MenuItem key="v" onClick={() => pick('to_viewer')}>
-                <EyeIcon fontSize="small" sx={{ mr: 1 }} />
-                {tr('switch_to_viewer')}
-              </MenuItem>,
-              <MenuItem key="c" onClick={() => pick('to_creator')}>
-                <StarIcon fontSize="small" sx={{ mr: 1, color: '#ffb300' }} />
-                {tr('promote_to_creator')}
-              </MenuItem>,
-              <MenuItem key="r" onClick={() => pick('remove')} sx={{ color: '#d32f2f' }}>
-                <DeleteIcon fontSize="small" sx={{ mr: 1 }} />
-                {tr('remove_participant')}
-              </MenuItem>,
-            ]
-          : null}
-      </Menu>
+      <button
+        type="button"
+        style={S.menuButton}
+        aria-label={tr('device_menu')}
+        onClick={(e) => setAnchor(e.currentTarget)}
+      >
+        <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+          <path d={MORE_PATH} />
+        </svg>
+      </button>
+      {anchor === null ? null : (
+        <Menu anchorEl={anchor} open onClose={() => setAnchor(null)}>
+          <MenuItem onClick={() => pick('send_message')}>
+            <MessageIcon fontSize="small" sx={{ mr: 1 }} />
+            {tr('send_message')}
+          </MenuItem>
+          {admin
+            ? [
+                <MenuItem key="v" onClick={() => pick('to_viewer')}>
+                  <EyeIcon fontSize="small" sx={{ mr: 1 }} />
+                  {tr('switch_to_viewer')}
+                </MenuItem>,
+                <MenuItem key="c" onClick={() => pick('to_creator')}>
+                  <StarIcon fontSize="small" sx={{ mr: 1, color: '#ffb300' }} />
+                  {tr('promote_to_creator')}
+                </MenuItem>,
+                <MenuItem key="r" onClick={() => pick('remove')} sx={{ color: '#d32f2f' }}>
+                  <DeleteIcon fontSize="small" sx={{ mr: 1 }} />
+                  {tr('remove_participant')}
+                </MenuItem>,
+              ]
+            : null}
+        </Menu>
+      )}
     </>
   );
 }
@@ -252,34 +287,20 @@ export const RemoteLiveCard = memo(function RemoteLiveCard({
   let score = `${d.team1Score} - ${d.team2Score}`;
   if (d.sportType.toLowerCase() === 'pickleball' && d.serveCount !== null) score += ` - ${d.serveCount}`;
   return (
-    <Box
-      data-testid="live-card"
-      data-device={entry.deviceId}
-      sx={{ border: `2px solid ${BLUE}`, bgcolor: '#e3f2fd', borderRadius: 2, p: 1.5, mb: 1.5, contain: 'content' }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ color: BLUE, fontWeight: 700 }}>{tr('in_progress')}</Typography>
+    <div data-testid="live-card" data-device={entry.deviceId} style={LIVE_CARD}>
+      <div style={S.header}>
+        <div style={S.headerText}>
+          <div style={{ color: BLUE, fontWeight: 700 }}>{tr('in_progress')}</div>
           {who === null ? null : (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
-              <Box
-                data-testid="online-mark"
-                data-online={online}
-                sx={{
-                  width: 8,
-                  height: 8,
-                  borderRadius: '50%',
-                  flexShrink: 0,
-                  bgcolor: online ? '#43a047' : '#9e9e9e',
-                }}
-              />
-              <Typography variant="caption" noWrap>{`${tr('scored_by')}: ${who}`}</Typography>
-            </Box>
+            <div style={S.who}>
+              <span data-testid="online-mark" data-online={online} style={online ? ONLINE_DOT : OFFLINE_DOT} />
+              <span style={S.line}>{`${tr('scored_by')}: ${who}`}</span>
+            </div>
           )}
-        </Box>
+        </div>
         <Badge color={BLUE} />
         {showMenu ? <DeviceMenu admin={admin} onAction={(action) => onAction(entry, action)} /> : null}
-      </Box>
+      </div>
       <ScoreRow
         left={{
           name: d.team1Name,
@@ -294,16 +315,14 @@ export const RemoteLiveCard = memo(function RemoteLiveCard({
           mark: d.servingTeam === 1 ? mark : '',
         }}
       >
-        <Typography data-testid="live-score" sx={{ fontWeight: 700, fontSize: 22, whiteSpace: 'nowrap' }}>
+        <div data-testid="live-score" style={S.score}>
           {score}
-        </Typography>
+        </div>
       </ScoreRow>
-      {d.team1WinningRound > 0 || d.team2WinningRound > 0 ? (
-        <Typography align="center">{`${d.team1WinningRound} - ${d.team2WinningRound}`}</Typography>
-      ) : null}
+      <Rounds first={d.team1WinningRound} second={d.team2WinningRound} />
       {chips(d.games, 'games')}
       {chips(d.sets, 'sets')}
-    </Box>
+    </div>
   );
 });
 
@@ -330,33 +349,26 @@ export const FinishedMatchCard = memo(function FinishedMatchCard({
   const doubles = match.gameType === 'Doubles';
   const who = deviceLabel(match.deviceName, match.deviceId);
   const w = match.winnerIndex;
-  const number = (side: 0 | 1, value: number) => (
-    <Box component="span" sx={{ color: w === side ? GREEN : DARK }}>
-      {value}
-    </Box>
-  );
+  const number = (side: 0 | 1, value: number) => <span style={{ color: w === side ? GREEN : DARK }}>{value}</span>;
   return (
-    <Box
-      data-testid="finished-card"
-      sx={{ border: '1px solid #e0e0e0', borderRadius: 2, p: 1.5, mb: 1.5, bgcolor: '#fff', contain: 'content' }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }}>{`${tr('game')} ${position + 1}`}</Typography>
-          {who === null ? null : <Typography variant="caption">{`${tr('scored_by')}: ${who}`}</Typography>}
-        </Box>
-        {match.gameType ? <Typography variant="caption">{match.gameType}</Typography> : null}
+    <div data-testid="finished-card" style={FINISHED_CARD}>
+      <div style={S.header}>
+        <div style={S.headerText}>
+          <div style={{ fontWeight: 700 }}>{`${tr('game')} ${position + 1}`}</div>
+          {who === null ? null : <div style={S.caption}>{`${tr('scored_by')}: ${who}`}</div>}
+        </div>
+        {match.gameType ? <span style={S.caption}>{match.gameType}</span> : null}
         {canDelete ? (
           <IconButton
             size="small"
             aria-label={tr('delete_match')}
             onClick={() => onDelete(match)}
-            sx={{ color: '#d32f2f' }}
+            sx={{ color: '#d32f2f', mt: -0.5 }}
           >
             <DeleteIcon fontSize="small" />
           </IconButton>
         ) : null}
-      </Box>
+      </div>
       <ScoreRow
         left={{
           name: match.team1Name,
@@ -371,11 +383,11 @@ export const FinishedMatchCard = memo(function FinishedMatchCard({
           mark: '',
         }}
       >
-        <Typography data-testid="finished-score" sx={{ fontWeight: 700, fontSize: 20 }}>
+        <div data-testid="finished-score" style={{ ...S.score, fontSize: 20 }}>
           {number(0, match.team1WinningRound)}
           {' - '}
           {number(1, match.team2WinningRound)}
-        </Typography>
+        </div>
       </ScoreRow>
       {chips(
         match.gameResults.map((g) => `${g.team1Score}-${g.team2Score}`),
@@ -396,7 +408,7 @@ export const FinishedMatchCard = memo(function FinishedMatchCard({
       ) : null}
       {!mine && canCommentOthers ? <CommentLink color={ORANGE} onClick={() => onComments(match, 'others')} /> : null}
       {mine && !match.comments ? <CommentLink color={BLUE} onClick={() => onComments(match, 'own_add')} /> : null}
-    </Box>
+    </div>
   );
 });
 

@@ -112,6 +112,15 @@ export class TournamentResultsState extends ScreenState {
     return cards;
   }
 
+  private cardIds: readonly string[] = [];
+
+  /** The devices of `liveCards`, the same list until one comes or goes (a store snapshot for the list). */
+  liveCardIds(): readonly string[] {
+    const ids = this.liveCards().map((c) => c.deviceId);
+    if (ids.length !== this.cardIds.length || ids.some((id, i) => id !== this.cardIds[i])) this.cardIds = ids;
+    return this.cardIds;
+  }
+
   get matches(): readonly FinishedMatchRecord[] {
     return TournamentStore.getSnapshot().matches as readonly FinishedMatchRecord[];
   }
@@ -367,8 +376,8 @@ export class TournamentResultsState extends ScreenState {
     }
     this.lastLiveAt.set(deviceId, this.services.now());
     const name = typeof deviceName === 'string' ? deviceName : null;
+    // The store tells the card (and the list, when a card comes or goes): nothing else is drawn again.
     const fresh = this.mergeLive([{ deviceId, deviceName: name, matchData }]);
-    this.setState();
     if (fresh.length > 0) void this.fetchParticipantStatus();
   }
 

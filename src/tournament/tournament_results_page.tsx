@@ -61,7 +61,8 @@ export default function TournamentResultsPage(): ReactNode {
 
 function ResultsScreen({ code }: { code: string }): ReactNode {
   const screen = useScreenState(() => new TournamentResultsState(code, appResultsServices()));
-  const lists = useSyncExternalStore(TournamentStore.subscribe, TournamentStore.getSnapshot);
+  // The list follows which devices have a card; each card follows its own device's entry.
+  const cardIds = useSyncExternalStore(TournamentStore.subscribe, () => screen.liveCardIds());
   const controls = screen.controls;
   const myId = screen.myDeviceId;
 
@@ -152,18 +153,16 @@ function ResultsScreen({ code }: { code: string }): ReactNode {
               version={screen.ownMatchVersion}
             />
           ) : null}
-          {[...lists.liveScores.values()]
-            .filter((entry) => entry.deviceId !== myId)
-            .map((entry) => (
-              <RemoteLiveCard
-                key={entry.deviceId}
-                entry={entry}
-                online={screen.isDeviceOnline(entry.deviceId)}
-                showMenu={myId !== null && entry.deviceId !== myId}
-                admin={controls.deviceAdmin}
-                onAction={onDeviceAction}
-              />
-            ))}
+          {cardIds.map((deviceId) => (
+            <LiveCardSlot
+              key={deviceId}
+              deviceId={deviceId}
+              online={screen.isDeviceOnline(deviceId)}
+              showMenu={myId !== null && deviceId !== myId}
+              admin={controls.deviceAdmin}
+              onAction={onDeviceAction}
+            />
+          ))}
           {screen.matches.length === 0 ? (
             <Typography sx={{ color: '#9e9e9e', textAlign: 'center', py: 2 }}>{tr('no_matches_yet')}</Typography>
           ) : (
@@ -185,6 +184,24 @@ function ResultsScreen({ code }: { code: string }): ReactNode {
     </Box>
   );
 }
+
+/** One device's live card, drawn again when that device's entry changes and at no other device's. */
+const LiveCardSlot = memo(function LiveCardSlot({
+  deviceId,
+  ...card
+}: {
+  deviceId: string;
+  online: boolean;
+  showMenu: boolean;
+  admin: boolean;
+  onAction: (entry: LiveScore, action: DeviceAction) => void;
+}): ReactNode {
+  const entry = useSyncExternalStore(
+    TournamentStore.subscribe,
+    () => TournamentStore.getSnapshot().liveScores.get(deviceId) ?? null,
+  );
+  return entry === null ? null : <RemoteLiveCard entry={entry} {...card} />;
+});
 
 /** The app bar: drawn again only when its title or the buttons it shows change. */
 const ResultsAppBar = memo(function ResultsAppBar({

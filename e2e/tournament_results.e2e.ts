@@ -204,4 +204,40 @@ describe('the live results of a tournament', () => {
     expect(await organiser.locator(`[data-testid="live-card"][data-device="${j.device.id}"]`).count()).toBe(0);
     expect(errors).toEqual([]);
   });
+
+  it("the organiser comments on a judge's match and has every device action; a judge can only send a message", async () => {
+    const { owner, creatorCode, judges } = await clubDay();
+    const [j] = judges;
+    const added = await call(API, 'POST', `/tournament/${j.code}/match`, {
+      device: j.device,
+      body: matchResult(j.device),
+    });
+    expect(added.status).toBe(200);
+    const board = await phone(j.device, j.code, 'judge', 'Court 1');
+    await openBoard(board);
+    await swipeScoreCard(board, 0, 'up');
+    const organiser = await phone(owner, creatorCode, 'creator', 'Owner');
+    await openResults(organiser, creatorCode);
+    await liveScoreOf(organiser, j.device, '1 - 0');
+
+    await finishedCards(organiser).first().getByRole('button', { name: 'Add comments' }).click();
+    const dialog = organiser.getByRole('dialog');
+    await dialog.getByRole('textbox').fill('Great rally in game 1');
+    await dialog.getByRole('button', { name: 'Confirm' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await organiser.getByText('Great rally in game 1').waitFor({ timeout: 10_000 });
+
+    const card = organiser.locator(`[data-testid="live-card"][data-device="${j.device.id}"]`);
+    await card.getByRole('button', { name: 'Device actions' }).click();
+    const items = await organiser.getByRole('menuitem').allTextContents();
+    expect(items).toEqual(['Send message', 'Switch to viewer', 'Make creator', 'Remove participant']);
+    await organiser.keyboard.press('Escape');
+
+    // The judge, on a results screen of its own, sees the organiser's card with the message only.
+    const judgeScreen = await phone(j.device, j.code, 'judge', 'Court 1');
+    await openResults(judgeScreen, j.code);
+    const ownerCard = judgeScreen.locator(`[data-testid="live-card"][data-device="${owner.id}"]`);
+    await ownerCard.getByRole('button', { name: 'Device actions' }).click({ timeout: 10_000 });
+    expect(await judgeScreen.getByRole('menuitem').allTextContents()).toEqual(['Send message']);
+  });
 });

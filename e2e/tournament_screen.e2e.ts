@@ -67,8 +67,9 @@ async function readQrPicture(page: Page, file: Download): Promise<string | null>
     if (!g) return null;
     g.drawImage(image, 0, 0);
     const pixels = g.getImageData(0, 0, canvas.width, canvas.height);
-    const read = (window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null })
-      .jsQR;
+    const read = (
+      window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null }
+    ).jsQR;
     return read(pixels.data, pixels.width, pixels.height)?.data ?? null;
   }, base64);
 }
@@ -201,7 +202,9 @@ function overflow(page: Page): Promise<string[]> {
       const r = el.getBoundingClientRect();
       if (r.width === 0) continue;
       if (r.left < -1 || r.right > vw + 1) {
-        out.push(`${el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName} at ${Math.round(r.left)}..${Math.round(r.right)}`);
+        out.push(
+          `${el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName} at ${Math.round(r.left)}..${Math.round(r.right)}`,
+        );
       }
     }
     return out;

@@ -100,7 +100,10 @@ describe('the home screen linked to its tournament', () => {
       'POST /api/tournament/OWNCODE234/heartbeat',
     ]);
     const heartbeat = requests.find((r) => r.url.endsWith('/heartbeat'));
-    expect((heartbeat?.body as { value: unknown }).value).toEqual({ deviceId: 'me', deviceName: 'Court 3' });
+    expect((heartbeat?.body as { value: unknown } | undefined)?.value).toEqual({
+      deviceId: 'me',
+      deviceName: 'Court 3',
+    });
     requests = [];
     await vi.advanceTimersByTimeAsync(60_000);
     expect(paths()).toEqual(['GET /api/tournament/OWNCODE234/my-role', 'GET /api/tournament/OWNCODE234/my-role']);

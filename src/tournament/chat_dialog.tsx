@@ -1,6 +1,6 @@
-import { Avatar, Box, CircularProgress, Divider, Drawer, IconButton, InputBase, Typography } from '@mui/material';
-import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
-import { deferredTextsLoaded, loadDeferredTexts } from '../i18n/deferred_texts.ts';
+import { Avatar, Box, CircularProgress, Dialog, Divider, IconButton, InputBase, Typography } from '@mui/material';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useDeferredTextsReady } from '../i18n/deferred_texts.ts';
 import { tr } from '../i18n/i18n.ts';
 import { avatarLetter, MESSAGE_MAX } from './chat_rules.ts';
 import type { ChatSession } from './chat_session.ts';
@@ -10,22 +10,6 @@ import { type ChatMessage, TournamentStore } from './tournament_store.ts';
 const DEEP_PURPLE = '#673ab7';
 const DEEP_PURPLE_300 = '#9575cd';
 const DEEP_PURPLE_400 = '#7e57c2';
-
-// The chat's texts are not in the first frame's bundle: its views draw once they are here.
-function useTextsReady(): boolean {
-  const [ready, setReady] = useState(deferredTextsLoaded);
-  useEffect(() => {
-    if (ready) return;
-    let live = true;
-    void loadDeferredTexts().then(() => {
-      if (live) setReady(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [ready]);
-  return ready;
-}
 
 /** The threads as the chat store holds them now; redraws on every change. */
 function useThreads(): ReadonlyMap<string, Conversation> {
@@ -72,8 +56,8 @@ function Bubble({ message }: { message: ChatMessage }): ReactNode {
 }
 
 function ChatDialogView({ session, close }: { session: ChatSession; close: () => void }): ReactNode {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => session.watch(redraw), [session]);
+  const [, setTick] = useState(0);
+  useEffect(() => session.watch(() => setTick((n) => n + 1)), [session]);
   const thread = useThreads().get(session.peerId);
   const messages = thread?.messages ?? [];
   const list = useRef<HTMLDivElement | null>(null);
@@ -184,8 +168,9 @@ export function drawChatDialog(session: ChatSession, close: () => void): ReactNo
   return <Ready>{() => <ChatDialogView session={session} close={close} />}</Ready>;
 }
 
+// The chat's texts are not in the first frame's bundle: its views draw once they are here.
 function Ready({ children }: { children: () => ReactNode }): ReactNode {
-  return useTextsReady() ? children() : null;
+  return useDeferredTextsReady() ? children() : null;
 }
 
 const SHEET_MIN = 0.3;
@@ -247,14 +232,22 @@ function ConversationList({
   const [share, setShare] = useState(0.5);
   const drag = useRef<{ startY: number; startShare: number } | null>(null);
   return (
-    <Drawer
-      anchor="bottom"
+    <Dialog
       open
       onClose={onClose}
+      fullWidth
+      sx={{ '& .MuiDialog-container': { alignItems: 'flex-end' } }}
       slotProps={{
         paper: {
           'data-testid': 'chat-inbox-sheet',
-          sx: { height: `${share * 100}vh`, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+          sx: {
+            m: 0,
+            width: '100%',
+            maxWidth: '100%',
+            maxHeight: 'none',
+            height: `${share * 100}vh`,
+            borderRadius: '16px 16px 0 0',
+          },
         } as Record<string, unknown>,
       }}
     >
@@ -303,7 +296,7 @@ function ConversationList({
           ))
         )}
       </Box>
-    </Drawer>
+    </Dialog>
   );
 }
 

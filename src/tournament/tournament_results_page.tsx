@@ -10,8 +10,8 @@ import {
 } from 'react';
 import { ScreenAppBar } from '../bralm_base/screen_app_bar.tsx';
 import { ConfigConstants } from '../core/config_constants.ts';
+import { useDeferredTextsReady } from '../i18n/deferred_texts.ts';
 import { tr } from '../i18n/i18n.ts';
-import { useDeferredTexts } from '../i18n/use_deferred_texts.ts';
 import { useRouteParams } from '../platform/route_params.ts';
 import { useScreenState } from '../platform/use_screen_state.ts';
 import type { RouteParamsOf } from '../screen_paths.ts';
@@ -55,8 +55,7 @@ const PULL_TRIGGER_PX = 70;
 export default function TournamentResultsPage(): ReactNode {
   const { code } = useRouteParams<RouteParamsOf<'tournamentResults'>>();
   // Its texts are not in the first frame's bundle: the screen draws once they are here.
-  const ready = useDeferredTexts();
-  return ready ? <ResultsScreen code={code.toUpperCase()} /> : null;
+  return useDeferredTextsReady() ? <ResultsScreen code={code.toUpperCase()} /> : null;
 }
 
 function ResultsScreen({ code }: { code: string }): ReactNode {
@@ -264,7 +263,13 @@ const ResultsAppBar = memo(function ResultsAppBar({
 });
 
 /** A scrolling list that a pull down from its top reloads; the list waits for the reload to end. */
-function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }): ReactNode {
+export function PullToRefresh({
+  onRefresh,
+  children,
+}: {
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+}): ReactNode {
   const list = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
   const pulled = useRef(0);

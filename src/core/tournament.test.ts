@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type HttpClient, type HttpOptions, type HttpRequest, installHttpClient } from '../platform/http.ts';
+import { useMemoryPreferences } from '../platform/preferences.ts';
 import { overrideApiServerSetting } from '../server_api/server_address.ts';
 import { DeviceToolkit } from './device_toolkit.ts';
 import { Tournament } from './tournament.ts';
@@ -289,5 +290,24 @@ describe('what the operations send', () => {
     answer({ success: true, creators: [] });
     await Tournament.getCreators('ABCDEFGH23');
     expect(server.sent[0].request.url).toBe('https://scores.test:8090/api/tournament/ABCDEFGH23/creators');
+  });
+});
+
+describe('the codes this device created or joined', () => {
+  it('are kept once each, in the order first added, and read back as the tournaments the server still knows', async () => {
+    useMemoryPreferences();
+    for (const code of ['FIRST23456', 'GONE234567', 'FIRST23456', 'THIRD23456']) await Tournament.addKnownCode(code);
+    expect(await Tournament.getKnownCodes()).toEqual(['FIRST23456', 'GONE234567', 'THIRD23456']);
+    installHttpClient({
+      send: async (request) => {
+        const code = new URL(request.url).pathname.split('/').at(-1) ?? '';
+        const body = code.startsWith('GONE')
+          ? { success: false }
+          : { success: true, tournament: { tournament_code: code, name: `T ${code}` }, matches: [] };
+        return { status: 200, failure: null, headers: {}, body: new TextEncoder().encode(JSON.stringify(body)) };
+      },
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect((await Tournament.loadKnownTournaments()).map((t) => t.name)).toEqual(['T FIRST23456', 'T THIRD23456']);
   });
 });

@@ -1,56 +1,10 @@
 import { Log } from '../platform/log.ts';
 import { getPreferences } from '../platform/preferences.ts';
 import { decodeTournamentInfo, type TournamentInfo } from '../server_api/tournament_request.ts';
-import { ConfigConstants } from './config_constants.ts';
-import { GameResult, SetResult } from './match_records.ts';
-import { tournamentHooks } from './tournament_hooks.ts';
 import type * as Requests from './tournament_requests.ts';
+import { type MatchSubmission, MatchSubmitter, type SubmitResult } from './tournament_submission.ts';
 
-/** What a submission sends, copied from the match before anything is awaited. */
-export interface MatchSubmission {
-  tournamentCode: string | null;
-  matchId: string | null;
-  sportType: string;
-  gameType: string;
-  teamNames: string[];
-  winningRounds: number[];
-  scores: number[];
-  targetScore: number;
-  gamesPerMatch: number;
-  setsPerMatch: number;
-  gameResults: GameResult[];
-  setResults: SetResult[];
-  winnerIndex: number;
-  comments?: string;
-}
-
-export type SubmitResult = { ok: true } | { ok: false; reason: string };
-
-/** Copies the match as it is now; the caller resets it right after. */
-export function snapshotMatchForSubmission(options: {
-  comments?: string | null;
-  winnerIndex: number;
-}): MatchSubmission {
-  const sides = ConfigConstants.listScoreBoard;
-  const submission: MatchSubmission = {
-    tournamentCode: ConfigConstants.activeTournamentCode,
-    matchId: ConfigConstants.currentMatchId,
-    sportType: ConfigConstants.sportType,
-    gameType: ConfigConstants.gameType,
-    teamNames: sides.map((s) => s.teamName),
-    winningRounds: sides.map((s) => s.winningRound),
-    scores: sides.map((s) => s.score),
-    targetScore: ConfigConstants.targetScore,
-    gamesPerMatch: ConfigConstants.gamesPerMatch,
-    setsPerMatch: ConfigConstants.setsPerMatch,
-    gameResults: ConfigConstants.matchGameResults.map((g) => GameResult.fromJson(g.toJson())),
-    setResults: ConfigConstants.matchSetResults.map((r) => SetResult.fromJson(r.toJson())),
-    winnerIndex: options.winnerIndex,
-  };
-  // No comment is no key at all, not an empty one.
-  if (options.comments) submission.comments = options.comments;
-  return submission;
-}
+export type { MatchSubmission, SubmitResult };
 
 type RequestsModule = typeof Requests;
 let requestsModule: Promise<RequestsModule> | null = null;
@@ -191,6 +145,11 @@ export class Tournament implements TournamentInfo {
     return viaRequests('addMatchResult', false, (m) => m.addMatchResult(tournamentCode, body));
   }
 
+  /** As `addMatchResult`, telling a refusal for good from a failure on the way. */
+  static sendMatchResult(tournamentCode: string, match: Requests.MatchResultBody): Promise<Requests.MatchSendOutcome> {
+    return viaRequests('addMatchResult', 'failed', (m) => m.sendMatchResult(tournamentCode, match));
+  }
+
   static updateMatchComments(code: string, matchId: number, deviceId: string, comments: string): Promise<boolean> {
     return viaRequests('updateMatchComments', false, (m) => m.updateMatchComments(code, matchId, deviceId, comments));
   }
@@ -238,18 +197,12 @@ export class Tournament implements TournamentInfo {
   }
 
   /** The submission last made, for tests. */
-  static lastSubmission: MatchSubmission | null = null;
+  static get lastSubmission(): MatchSubmission | null {
+    return MatchSubmitter.lastSubmission;
+  }
 
-  /**
-   * Submits the current match to the active tournament; never throws, the answer says how it went.
-   * The match is copied before the first wait, since the caller resets it at once.
-   */
-  static async submitCurrentMatchResult(options: {
-    comments?: string | null;
-    winnerIndex: number;
-  }): Promise<SubmitResult> {
-    const submission = snapshotMatchForSubmission(options);
-    Tournament.lastSubmission = submission;
-    return tournamentHooks.submitMatchResult(submission);
+  /** Submits the current match to the active tournament (tournament_submission.ts); never throws. */
+  static submitCurrentMatchResult(options: { comments?: string | null; winnerIndex: number }): Promise<SubmitResult> {
+    return MatchSubmitter.submitCurrentMatchResult(options);
   }
 }

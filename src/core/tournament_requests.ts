@@ -2,7 +2,7 @@
 // so the home screen's first frame carries none of it.
 import { Log } from '../platform/log.ts';
 import type { ApiResult } from '../server_api/api_call.ts';
-import { type MatchResultBody, addMatchResult as sendMatchResult } from '../server_api/tournament_add_match.ts';
+import { type MatchResultBody, addMatchResult as postMatchResult } from '../server_api/tournament_add_match.ts';
 import { checkTournamentName } from '../server_api/tournament_check_name.ts';
 import { deleteOfflineParticipants as clearOffline } from '../server_api/tournament_clear_offline.ts';
 import { createTournament } from '../server_api/tournament_create.ts';
@@ -98,8 +98,28 @@ export const deleteOfflineParticipants = (code: string, deviceId: string) =>
 export const regenerateCodes = (code: string, deviceId: string, type: 'judge' | 'viewer') =>
   run('regenerateCodes', (s) => putCodes(code, deviceId, type, s), same, null);
 
-export const addMatchResult = (tournamentCode: string, match: MatchResultBody) =>
-  run('addMatchResult', (s) => sendMatchResult(tournamentCode, match, s), done, false);
+/**
+ * How a match submission went: taken, refused for good by the server (a wrong or outdated right, a
+ * tournament gone, a body it will never take), or failed on the way, and so worth sending again.
+ */
+export type MatchSendOutcome = 'sent' | 'refused' | 'failed';
+
+export const sendMatchResult = async (tournamentCode: string, match: MatchResultBody): Promise<MatchSendOutcome> => {
+  try {
+    const result = await postMatchResult(tournamentCode, match, await DeviceToolkit.getDeviceSecret());
+    if (result.ok) return 'sent';
+    Log.warn(`Tournament.addMatchResult error: ${describe(result)}`);
+    const { failure, status } = result;
+    const final = failure === 'status' && status >= 400 && status < 500 && status !== 408 && status !== 429;
+    return final ? 'refused' : 'failed';
+  } catch (error) {
+    Log.error('Tournament.addMatchResult error:', error);
+    return 'failed';
+  }
+};
+
+export const addMatchResult = async (tournamentCode: string, match: MatchResultBody): Promise<boolean> =>
+  (await sendMatchResult(tournamentCode, match)) === 'sent';
 
 export const updateMatchComments = (code: string, matchId: number, deviceId: string, comments: string) =>
   run('updateMatchComments', (s) => putComments(code, matchId, deviceId, comments, s), done, false);

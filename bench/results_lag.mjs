@@ -2,7 +2,8 @@
 // (three judge phones, taking turns) to the organiser's first frame whose card shows the new score; then,
 // with 40 running matches on the screen and the CPU slowed (4 times by default, `--cpu N`), how long the
 // organiser's page works on one live score: the socket message's handler to the card's new text, plus
-// the rendering of the frame that shows it (its animation frame to the task after its paint).
+// the rendering of the frame that shows it (its animation frame to the task after its paint). Beside it,
+// two floors at the same speed: a frame in which nothing changed, and a card's score set by hand.
 // Serves dist/ (build first, with VITE_API_SERVER and VITE_REALTIME_PORT pointing at the ports below).
 // Prints median and p95.
 import { launchChromium, mobileContext, seedStored } from '../e2e/harness.ts';
@@ -73,7 +74,7 @@ function noteCardFrames(page) {
           window.__cardFrames.push({ at: performance.timeOrigin + performance.now(), id, text });
         }
       }
-      requestAnimationFrame(tick);
+      if (!window.__stopCardFrames) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   });
@@ -148,7 +149,10 @@ try {
   report("results_lag, a judge's swipe -> the organiser's card frame", lags);
   for (const board of boards) await board.context.close();
 
-  // ---- 40 running matches; one live score at a time, the CPU slowed
+  // ---- 40 running matches; one live score at a time, the CPU slowed (the frame watch of the lag stops)
+  await organiser.page.evaluate(() => {
+    window.__stopCardFrames = true;
+  });
   const running = judges.slice(3);
   const push = (j, matchId, score) =>
     fetch(`${API}/api/match/store`, {
@@ -163,11 +167,23 @@ try {
         team2Name: 'Blues',
         team1Score: score,
         team2Score: 0,
-        matchGameResults: [{ team1Score: 21, team2Score: 18 }],
+        matchGameResults: [
+          {
+            gameIndex: 1,
+            team1Score: 21,
+            team2Score: 18,
+            winnerIndex: 0,
+            team1Name: 'Reds',
+            team2Name: 'Blues',
+            gameDurationSeconds: 420,
+          },
+        ],
       }),
     });
   const matchIds = running.map((_, i) => `bench_${Date.now()}_${i}`);
-  await Promise.all(running.map((j, i) => push(j, matchIds[i], 1)));
+  const first = await Promise.all(running.map((j, i) => push(j, matchIds[i], 1)));
+  if (first.some((r) => r.status !== 200))
+    throw new Error(`a push answered ${first.find((r) => r.status !== 200).status}`);
   await organiser.page.waitForFunction(
     (n) => document.querySelectorAll('[data-testid="live-card"]').length >= n,
     RUNNING,
@@ -179,47 +195,94 @@ try {
   for (const rate of cpuRates()) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const samples = [];
+    const scripts = [];
+    const renders = [];
     for (let k = 0; k < REDRAWS; k++) {
       const i = next++ % running.length;
       scores[i] += 1;
       const score = scores[i];
       const id = running[i].device.id;
-      const measured = organiser.page.evaluate(
-        ([deviceId, text]) =>
-          new Promise((resolve, reject) => {
-            const card = () => document.querySelector(`[data-testid="live-card"][data-device="${deviceId}"]`);
-            let changedAt = null;
-            const observer = new MutationObserver(() => {
-              if (changedAt !== null || card()?.querySelector('[data-testid="live-score"]')?.textContent !== text)
-                return;
-              changedAt = performance.now();
-              observer.disconnect();
-              // The frame that shows it: its animation frame, then a task that runs after its paint.
-              requestAnimationFrame(() => {
-                const frameStart = performance.now();
-                const channel = new MessageChannel();
-                channel.port1.onmessage = () => {
-                  resolve({
-                    script: changedAt - (window.__messageAt ?? changedAt),
-                    render: performance.now() - frameStart,
-                  });
+      // The watch is in place before the push leaves, so the redraw cannot come first.
+      await organiser.page.evaluate(
+        ([deviceId, text]) => {
+          window.__redraw = null;
+          const card = () => document.querySelector(`[data-testid="live-card"][data-device="${deviceId}"]`);
+          let changedAt = null;
+          const observer = new MutationObserver(() => {
+            if (changedAt !== null || card()?.querySelector('[data-testid="live-score"]')?.textContent !== text) return;
+            changedAt = performance.now();
+            observer.disconnect();
+            // The frame that shows it: its animation frame, then a task that runs after its paint.
+            requestAnimationFrame(() => {
+              const frameStart = performance.now();
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => {
+                window.__redraw = {
+                  script: changedAt - (window.__messageAt ?? changedAt),
+                  render: performance.now() - frameStart,
                 };
-                channel.port2.postMessage(0);
-              });
+              };
+              channel.port2.postMessage(0);
             });
-            observer.observe(document.body, { subtree: true, characterData: true, childList: true });
-            setTimeout(() => reject(new Error('no redraw')), 20_000);
-          }),
+          });
+          observer.observe(document.body, { subtree: true, characterData: true, childList: true });
+        },
         [id, `${score} - 0`],
       );
-      await push(running[i], matchIds[i], score);
-      const { script, render } = await measured;
+      const pushed = await push(running[i], matchIds[i], score);
+      if (pushed.status !== 200) throw new Error(`a push answered ${pushed.status}`);
+      await organiser.page.waitForFunction(() => window.__redraw !== null, null, { timeout: 20_000 });
+      const { script, render } = await organiser.page.evaluate(() => window.__redraw);
       samples.push(script + render);
+      scripts.push(script);
+      renders.push(render);
     }
     report(
       `results redraw of one live score with ${RUNNING} running matches at CPU x${rate} (script + render)`,
       samples,
     );
+    // The same rendering measure on frames in which nothing changed: what any frame costs at this speed.
+    const idle = await organiser.page.evaluate(async (n) => {
+      const out = [];
+      for (let i = 0; i < n; i++) {
+        out.push(
+          await new Promise((resolve) =>
+            requestAnimationFrame(() => {
+              const t = performance.now();
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => resolve(performance.now() - t);
+              channel.port2.postMessage(0);
+            }),
+          ),
+        );
+      }
+      return out;
+    }, 20);
+    {
+      // The floor: the same text change made by hand, no app work at all, rendered the same way.
+      const manual = await organiser.page.evaluate(async (n) => {
+        const out = [];
+        const el = document.querySelector('[data-testid="live-score"]');
+        for (let i = 0; i < n; i++) {
+          out.push(
+            await new Promise((resolve) => {
+              el.textContent = `${i} - 9`;
+              requestAnimationFrame(() => {
+                const t = performance.now();
+                const channel = new MessageChannel();
+                channel.port1.onmessage = () => resolve(performance.now() - t);
+                channel.port2.postMessage(0);
+              });
+            }),
+          );
+        }
+        return out;
+      }, 20);
+      report(`  a card's score set by hand (no app work), its frame's rendering, at CPU x${rate}`, manual);
+    }
+    report(`  of which the script (socket message -> the card's new text) at CPU x${rate}`, scripts);
+    report(`  of which the frame's rendering at CPU x${rate}`, renders);
+    report(`  a frame in which nothing changed, the same measure, at CPU x${rate}`, idle);
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 } finally {

@@ -2,7 +2,15 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { newDevice } from '../server/testing/http_test_util.ts';
 import { call, createTournament, GAME, join, matchResult } from '../server/testing/tournament_test_util.ts';
-import { collectErrors, mobileContext, seedStored, swipeScoreCard, waitForTestIdText, withApp } from './harness.ts';
+import {
+  collectErrors,
+  mobileContext,
+  seedStored,
+  swipeScoreCard,
+  touchDrag,
+  waitForTestIdText,
+  withApp,
+} from './harness.ts';
 
 const API = `http://127.0.0.1:${process.env.API_PORT ?? 8090}`;
 const app = withApp();
@@ -154,5 +162,82 @@ describe('the live results of a tournament', () => {
     await organiser.reload();
     await liveScoreOf(organiser, j.device, '0 - 1');
     await waitForTestIdText(organiser, 'played-count', '2 matches played');
+  });
+
+  it("a pull from the list's top brings what the channel missed; a live score that does not read leaves the rest", async () => {
+    const { owner, creatorCode, judges } = await clubDay();
+    const [j, k] = judges;
+    const organiser = await phone(owner, creatorCode, 'creator', 'Owner');
+    const errors = collectErrors(organiser);
+    await openResults(organiser, creatorCode);
+    const channel = `tournament.${creatorCode}`;
+    await fetch(`${API}/test/realtime/mute?channel=${channel}`, { method: 'POST' });
+    const added = await call(API, 'POST', `/tournament/${j.code}/match`, {
+      device: j.device,
+      body: matchResult(j.device, { team1Name: 'Missed' }),
+    });
+    expect(added.status).toBe(200);
+    await organiser.waitForTimeout(500);
+    await expect(finishedCards(organiser).count()).resolves.toBe(0);
+    const list = await organiser.getByTestId('results-list').boundingBox();
+    if (!list) throw new Error('no list');
+    await touchDrag(organiser, list.x + list.width / 2, list.y + 20, list.y + 180, 12);
+    await finishedCards(organiser).first().waitFor({ timeout: 10_000 });
+    expect(await finishedCards(organiser).first().textContent()).toContain('Missed');
+    await fetch(`${API}/test/realtime/mute?channel=${channel}&on=0`, { method: 'POST' });
+
+    const frame = (deviceId: string, matchData: Record<string, unknown>) =>
+      JSON.stringify({
+        event: 'tournament.updated',
+        channel,
+        data: JSON.stringify({ type: 'live_score', matchId: matchData.matchId, deviceId, deviceName: 'X', matchData }),
+      });
+    const inject = (text: string) =>
+      fetch(`${API}/test/realtime/inject?channel=${channel}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ frame: text }),
+      });
+    await inject(frame(j.device.id, { matchId: 'mj', team1Score: 'lots', team2Score: 1 }));
+    await inject(frame(k.device.id, { matchId: 'mk', team1Score: 5, team2Score: 3, team1Name: 'Good' }));
+    await liveScoreOf(organiser, k.device, '5 - 3');
+    expect(await organiser.locator(`[data-testid="live-card"][data-device="${j.device.id}"]`).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it("the organiser comments on a judge's match and has every device action; a judge can only send a message", async () => {
+    const { owner, creatorCode, judges } = await clubDay();
+    const [j] = judges;
+    const added = await call(API, 'POST', `/tournament/${j.code}/match`, {
+      device: j.device,
+      body: matchResult(j.device),
+    });
+    expect(added.status).toBe(200);
+    const board = await phone(j.device, j.code, 'judge', 'Court 1');
+    await openBoard(board);
+    await swipeScoreCard(board, 0, 'up');
+    const organiser = await phone(owner, creatorCode, 'creator', 'Owner');
+    await openResults(organiser, creatorCode);
+    await liveScoreOf(organiser, j.device, '1 - 0');
+
+    await finishedCards(organiser).first().getByRole('button', { name: 'Add comments' }).click();
+    const dialog = organiser.getByRole('dialog');
+    await dialog.getByRole('textbox').fill('Great rally in game 1');
+    await dialog.getByRole('button', { name: 'Confirm' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await organiser.getByText('Great rally in game 1').waitFor({ timeout: 10_000 });
+
+    const card = organiser.locator(`[data-testid="live-card"][data-device="${j.device.id}"]`);
+    await card.getByRole('button', { name: 'Device actions' }).click();
+    const items = await organiser.getByRole('menuitem').allTextContents();
+    expect(items).toEqual(['Send message', 'Switch to viewer', 'Make creator', 'Remove participant']);
+    await organiser.keyboard.press('Escape');
+
+    // The judge, on a results screen of its own, sees the organiser's card with the message only.
+    const judgeScreen = await phone(j.device, j.code, 'judge', 'Court 1');
+    await openResults(judgeScreen, j.code);
+    const ownerCard = judgeScreen.locator(`[data-testid="live-card"][data-device="${owner.id}"]`);
+    await ownerCard.getByRole('button', { name: 'Device actions' }).click({ timeout: 10_000 });
+    expect(await judgeScreen.getByRole('menuitem').allTextContents()).toEqual(['Send message']);
   });
 });

@@ -1,17 +1,8 @@
-import { Box, Chip, IconButton, Menu, MenuItem, Typography } from '@mui/material';
-import { memo, type ReactNode, useState } from 'react';
+import { Box, IconButton, Menu, MenuItem, Typography } from '@mui/material';
+import { type CSSProperties, memo, type ReactNode, useState } from 'react';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { tr } from '../i18n/i18n.ts';
-import {
-  AddCommentIcon,
-  CommentIcon,
-  DeleteIcon,
-  EditIcon,
-  EyeIcon,
-  MessageIcon,
-  MoreIcon,
-  StarIcon,
-} from './results_icons.tsx';
+import { AddCommentIcon, CommentIcon, DeleteIcon, EditIcon, EyeIcon, MessageIcon, StarIcon } from './results_icons.tsx';
 import {
   deviceLabel,
   type FinishedMatchRecord,
@@ -19,6 +10,7 @@ import {
   liveCardData,
   liveScoreDisplay,
   serveEmojiForSportName,
+  setChipText,
 } from './results_records.ts';
 import type { LiveScore } from './tournament_store.ts';
 
@@ -29,73 +21,128 @@ const DARK = '#212121';
 
 export type DeviceAction = 'send_message' | 'to_viewer' | 'to_creator' | 'remove';
 
+// The cards draw with plain elements and fixed style objects: with 40 running matches on screen, a
+// live score redraws one card, and that card costs no style computing of its own.
+const S = {
+  chips: { display: 'flex', flexWrap: 'wrap', gap: 4, marginTop: 8 },
+  chip: {
+    border: '1px solid #bdbdbd',
+    borderRadius: 12,
+    padding: '1px 8px',
+    fontSize: 13,
+    lineHeight: '20px',
+    background: 'transparent',
+    color: 'inherit',
+    font: 'inherit',
+  },
+  side: { flex: 1, minWidth: 0 },
+  line: { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  players: {
+    fontSize: 12,
+    color: 'rgba(0,0,0,0.6)',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  },
+  row: { display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 },
+  header: { display: 'flex', alignItems: 'flex-start', gap: 8 },
+  headerText: { flex: 1, minWidth: 0 },
+  caption: { fontSize: 12 },
+  who: { display: 'flex', alignItems: 'center', gap: 4, minWidth: 0, fontSize: 12 },
+  score: { fontWeight: 700, fontSize: 22, whiteSpace: 'nowrap' },
+  rounds: { textAlign: 'center' },
+  badge: { color: '#fff', borderRadius: 4, padding: '0 6px', fontSize: 12, fontWeight: 700, lineHeight: '20px' },
+  menuButton: {
+    border: 0,
+    background: 'transparent',
+    padding: 4,
+    margin: '-4px -4px 0 0',
+    borderRadius: '50%',
+    cursor: 'pointer',
+    color: 'inherit',
+    display: 'flex',
+  },
+} satisfies Record<string, CSSProperties>;
+
+const card = (border: string, background: string): CSSProperties => ({
+  border,
+  background,
+  borderRadius: 8,
+  padding: 12,
+  marginBottom: 12,
+  contain: 'content',
+});
+const CURRENT_CARD = card(`2px solid ${ORANGE}`, '#fff3e0');
+const LIVE_CARD = card(`2px solid ${BLUE}`, '#e3f2fd');
+const FINISHED_CARD = card('1px solid #e0e0e0', '#fff');
+const ONLINE_DOT: CSSProperties = { width: 8, height: 8, borderRadius: '50%', flexShrink: 0, background: '#43a047' };
+const OFFLINE_DOT: CSSProperties = { ...ONLINE_DOT, background: '#9e9e9e' };
+const BOLD: CSSProperties = { ...S.line, fontWeight: 700 };
+
 function chips(items: readonly string[], label: string): ReactNode {
   if (items.length === 0) return null;
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 1 }} aria-label={label}>
+    <div style={S.chips} data-chips={label}>
       {items.map((text, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a game's place is what it is
-        <Chip key={i} size="small" label={text} variant="outlined" />
+        <span key={i} style={S.chip}>
+          {text}
+        </span>
       ))}
-    </Box>
+    </div>
   );
 }
 
-function Side({
-  name,
-  players,
-  bold,
-  mark,
-  align,
-}: {
+interface SideView {
   name: string;
   players: string | null;
   bold: boolean;
   mark: string;
-  align: 'left' | 'right';
-}): ReactNode {
+}
+
+function Side({ name, players, bold, mark, align }: SideView & { align: 'left' | 'right' }): ReactNode {
   return (
-    <Box sx={{ flex: 1, minWidth: 0, textAlign: align }}>
-      <Typography noWrap sx={{ fontWeight: bold ? 700 : 400 }}>
+    <div style={{ ...S.side, textAlign: align }}>
+      <div style={bold ? BOLD : S.line}>
         {align === 'left' && mark ? `${mark} ` : ''}
         {name}
         {align === 'right' && mark ? ` ${mark}` : ''}
-      </Typography>
-      {players === null ? null : (
-        <Typography variant="caption" noWrap component="div" color="text.secondary">
-          {players}
-        </Typography>
-      )}
-    </Box>
+      </div>
+      {players === null ? null : <div style={S.players}>{players}</div>}
+    </div>
   );
+}
+
+/** A card's score row: side 1 at the left, the score in the middle, side 2 at the right. */
+function ScoreRow({ left, right, children }: { left: SideView; right: SideView; children: ReactNode }): ReactNode {
+  return (
+    <div style={S.row}>
+      <Side {...left} align="left" />
+      {children}
+      <Side {...right} align="right" />
+    </div>
+  );
+}
+
+function Rounds({ first, second }: { first: number; second: number }): ReactNode {
+  return first > 0 || second > 0 ? <div style={S.rounds}>{`${first} - ${second}`}</div> : null;
 }
 
 function Badge({ color }: { color: string }): ReactNode {
-  return (
-    <Box
-      component="span"
-      sx={{
-        bgcolor: color,
-        color: '#fff',
-        borderRadius: 1,
-        px: 0.75,
-        fontSize: 12,
-        fontWeight: 700,
-        lineHeight: '20px',
-      }}
-    >
-      {tr('live')}
-    </Box>
-  );
+  return <span style={{ ...S.badge, background: color }}>{tr('live')}</span>;
 }
 
-/** This device's own running match, from the global match state. */
-export function CurrentMatchCard({
+/**
+ * This device's own running match, from the global match state; `version` changes with every local
+ * change of it, so the card is drawn again only then.
+ */
+export const CurrentMatchCard = memo(function CurrentMatchCard({
   canEdit,
   onEditLastGame,
 }: {
   canEdit: boolean;
   onEditLastGame: (index: number) => void;
+  version: number;
 }): ReactNode {
   const [a, b] = ConfigConstants.listScoreBoard;
   const sport = ConfigConstants.sportType;
@@ -108,74 +155,68 @@ export function CurrentMatchCard({
   };
   const doubles = ConfigConstants.gameType === 'Doubles';
   const games = ConfigConstants.matchGameResults;
-  const sets = ConfigConstants.matchSetResults;
   const name = ConfigConstants.savedDisplayName;
   let score = `${liveScoreDisplay(a.score, b.score, rules)} - ${liveScoreDisplay(b.score, a.score, rules)}`;
   if (sport === 'pickleball') score += ` - ${ConfigConstants.currentServeCount}`;
   return (
-    <Box
-      data-testid="current-match-card"
-      sx={{ border: `2px solid ${ORANGE}`, bgcolor: '#fff3e0', borderRadius: 2, p: 1.5, mb: 1.5 }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
-        <Box sx={{ flex: 1 }}>
-          <Typography sx={{ color: ORANGE, fontWeight: 700 }}>{tr('in_progress')}</Typography>
-          {name ? <Typography variant="caption">{`${tr('scored_by')}: ${name}`}</Typography> : null}
-        </Box>
+    <div data-testid="current-match-card" style={CURRENT_CARD}>
+      <div style={S.header}>
+        <div style={S.headerText}>
+          <div style={{ color: ORANGE, fontWeight: 700 }}>{tr('in_progress')}</div>
+          {name ? <div style={S.caption}>{`${tr('scored_by')}: ${name}`}</div> : null}
+        </div>
         <Badge color="#d32f2f" />
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-        <Side
-          name={a.teamName || 'Team 1'}
-          players={formatPlayerNames(a.player1Name ?? null, a.player2Name ?? null, doubles)}
-          bold={serving === 0}
-          mark={serving === 0 ? mark : ''}
-          align="left"
-        />
-        <Typography sx={{ fontWeight: 700, fontSize: 22, whiteSpace: 'nowrap' }}>{score}</Typography>
-        <Side
-          name={b.teamName || 'Team 2'}
-          players={formatPlayerNames(b.player1Name ?? null, b.player2Name ?? null, doubles)}
-          bold={serving === 1}
-          mark={serving === 1 ? mark : ''}
-          align="right"
-        />
-      </Box>
-      {a.winningRound > 0 || b.winningRound > 0 ? (
-        <Typography align="center">{`${a.winningRound} - ${b.winningRound}`}</Typography>
-      ) : null}
+      </div>
+      <ScoreRow
+        left={{
+          name: a.teamName || 'Team 1',
+          players: formatPlayerNames(a.player1Name ?? null, a.player2Name ?? null, doubles),
+          bold: serving === 0,
+          mark: serving === 0 ? mark : '',
+        }}
+        right={{
+          name: b.teamName || 'Team 2',
+          players: formatPlayerNames(b.player1Name ?? null, b.player2Name ?? null, doubles),
+          bold: serving === 1,
+          mark: serving === 1 ? mark : '',
+        }}
+      >
+        <div style={S.score}>{score}</div>
+      </ScoreRow>
+      <Rounds first={a.winningRound} second={b.winningRound} />
       {games.length === 0 ? null : (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 1 }}>
+        <div style={S.chips} data-chips="games">
           {games.map((g, i) => {
-            const last = i === games.length - 1 && canEdit;
-            return (
-              <Chip
+            const text = `${g.team1Score}-${g.team2Score}`;
+            return i === games.length - 1 && canEdit ? (
+              <button
                 // biome-ignore lint/suspicious/noArrayIndexKey: a game's place is what it is
                 key={i}
-                size="small"
-                label={`${g.team1Score}-${g.team2Score}`}
-                variant="outlined"
-                sx={last ? { borderColor: ORANGE } : undefined}
-                icon={last ? <EditIcon sx={{ fontSize: 14 }} /> : undefined}
-                onClick={last ? () => onEditLastGame(i) : undefined}
-                aria-label={last ? tr('edit_score') : undefined}
-              />
+                type="button"
+                style={{ ...S.chip, borderColor: ORANGE, cursor: 'pointer' }}
+                aria-label={`${tr('edit_score')} ${text}`}
+                onClick={() => onEditLastGame(i)}
+              >
+                {text} ✎
+              </button>
+            ) : (
+              // biome-ignore lint/suspicious/noArrayIndexKey: a game's place is what it is
+              <span key={i} style={S.chip}>
+                {text}
+              </span>
             );
           })}
-        </Box>
+        </div>
       )}
-      {chips(
-        sets.map((s) =>
-          s.team1TieBreakScore === null
-            ? `${s.team1Games}-${s.team2Games}`
-            : `${s.team1Games}-${s.team2Games}(${s.team1TieBreakScore}-${s.team2TieBreakScore})`,
-        ),
-        'sets',
-      )}
-    </Box>
+      {chips(ConfigConstants.matchSetResults.map(setChipText), 'sets')}
+    </div>
   );
-}
+});
 
+const MORE_PATH =
+  'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2';
+
+/** The device menu of a live card; its menu is built only once it is opened. */
 function DeviceMenu({ admin, onAction }: { admin: boolean; onAction: (action: DeviceAction) => void }): ReactNode {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const pick = (action: DeviceAction) => {
@@ -184,31 +225,40 @@ function DeviceMenu({ admin, onAction }: { admin: boolean; onAction: (action: De
   };
   return (
     <>
-      <IconButton size="small" aria-label={tr('device_menu')} onClick={(e) => setAnchor(e.currentTarget)}>
-        <MoreIcon fontSize="small" />
-      </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <MenuItem onClick={() => pick('send_message')}>
-          <MessageIcon fontSize="small" sx={{ mr: 1 }} />
-          {tr('send_message')}
-        </MenuItem>
-        {admin
-          ? [
-              <MenuItem key="v" onClick={() => pick('to_viewer')}>
-                <EyeIcon fontSize="small" sx={{ mr: 1 }} />
-                {tr('switch_to_viewer')}
-              </MenuItem>,
-              <MenuItem key="c" onClick={() => pick('to_creator')}>
-                <StarIcon fontSize="small" sx={{ mr: 1, color: '#ffb300' }} />
-                {tr('promote_to_creator')}
-              </MenuItem>,
-              <MenuItem key="r" onClick={() => pick('remove')} sx={{ color: '#d32f2f' }}>
-                <DeleteIcon fontSize="small" sx={{ mr: 1 }} />
-                {tr('remove_participant')}
-              </MenuItem>,
-            ]
-          : null}
-      </Menu>
+      <button
+        type="button"
+        style={S.menuButton}
+        aria-label={tr('device_menu')}
+        onClick={(e) => setAnchor(e.currentTarget)}
+      >
+        <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+          <path d={MORE_PATH} />
+        </svg>
+      </button>
+      {anchor === null ? null : (
+        <Menu anchorEl={anchor} open onClose={() => setAnchor(null)}>
+          <MenuItem onClick={() => pick('send_message')}>
+            <MessageIcon fontSize="small" sx={{ mr: 1 }} />
+            {tr('send_message')}
+          </MenuItem>
+          {admin
+            ? [
+                <MenuItem key="v" onClick={() => pick('to_viewer')}>
+                  <EyeIcon fontSize="small" sx={{ mr: 1 }} />
+                  {tr('switch_to_viewer')}
+                </MenuItem>,
+                <MenuItem key="c" onClick={() => pick('to_creator')}>
+                  <StarIcon fontSize="small" sx={{ mr: 1, color: '#ffb300' }} />
+                  {tr('promote_to_creator')}
+                </MenuItem>,
+                <MenuItem key="r" onClick={() => pick('remove')} sx={{ color: '#d32f2f' }}>
+                  <DeleteIcon fontSize="small" sx={{ mr: 1 }} />
+                  {tr('remove_participant')}
+                </MenuItem>,
+              ]
+            : null}
+        </Menu>
+      )}
     </>
   );
 }
@@ -237,59 +287,42 @@ export const RemoteLiveCard = memo(function RemoteLiveCard({
   let score = `${d.team1Score} - ${d.team2Score}`;
   if (d.sportType.toLowerCase() === 'pickleball' && d.serveCount !== null) score += ` - ${d.serveCount}`;
   return (
-    <Box
-      data-testid="live-card"
-      data-device={entry.deviceId}
-      sx={{ border: `2px solid ${BLUE}`, bgcolor: '#e3f2fd', borderRadius: 2, p: 1.5, mb: 1.5 }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ color: BLUE, fontWeight: 700 }}>{tr('in_progress')}</Typography>
+    <div data-testid="live-card" data-device={entry.deviceId} style={LIVE_CARD}>
+      <div style={S.header}>
+        <div style={S.headerText}>
+          <div style={{ color: BLUE, fontWeight: 700 }}>{tr('in_progress')}</div>
           {who === null ? null : (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
-              <Box
-                data-testid="online-mark"
-                data-online={online}
-                sx={{
-                  width: 8,
-                  height: 8,
-                  borderRadius: '50%',
-                  flexShrink: 0,
-                  bgcolor: online ? '#43a047' : '#9e9e9e',
-                }}
-              />
-              <Typography variant="caption" noWrap>{`${tr('scored_by')}: ${who}`}</Typography>
-            </Box>
+            <div style={S.who}>
+              <span data-testid="online-mark" data-online={online} style={online ? ONLINE_DOT : OFFLINE_DOT} />
+              <span style={S.line}>{`${tr('scored_by')}: ${who}`}</span>
+            </div>
           )}
-        </Box>
+        </div>
         <Badge color={BLUE} />
         {showMenu ? <DeviceMenu admin={admin} onAction={(action) => onAction(entry, action)} /> : null}
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-        <Side
-          name={d.team1Name}
-          players={formatPlayerNames(d.player1Name, d.player2Name, doubles)}
-          bold={d.servingTeam === 0}
-          mark={d.servingTeam === 0 ? mark : ''}
-          align="left"
-        />
-        <Typography data-testid="live-score" sx={{ fontWeight: 700, fontSize: 22, whiteSpace: 'nowrap' }}>
+      </div>
+      <ScoreRow
+        left={{
+          name: d.team1Name,
+          players: formatPlayerNames(d.player1Name, d.player2Name, doubles),
+          bold: d.servingTeam === 0,
+          mark: d.servingTeam === 0 ? mark : '',
+        }}
+        right={{
+          name: d.team2Name,
+          players: formatPlayerNames(d.player3Name, d.player4Name, doubles),
+          bold: d.servingTeam === 1,
+          mark: d.servingTeam === 1 ? mark : '',
+        }}
+      >
+        <div data-testid="live-score" style={S.score}>
           {score}
-        </Typography>
-        <Side
-          name={d.team2Name}
-          players={formatPlayerNames(d.player3Name, d.player4Name, doubles)}
-          bold={d.servingTeam === 1}
-          mark={d.servingTeam === 1 ? mark : ''}
-          align="right"
-        />
-      </Box>
-      {d.team1WinningRound > 0 || d.team2WinningRound > 0 ? (
-        <Typography align="center">{`${d.team1WinningRound} - ${d.team2WinningRound}`}</Typography>
-      ) : null}
+        </div>
+      </ScoreRow>
+      <Rounds first={d.team1WinningRound} second={d.team2WinningRound} />
       {chips(d.games, 'games')}
       {chips(d.sets, 'sets')}
-    </Box>
+    </div>
   );
 });
 
@@ -316,66 +349,51 @@ export const FinishedMatchCard = memo(function FinishedMatchCard({
   const doubles = match.gameType === 'Doubles';
   const who = deviceLabel(match.deviceName, match.deviceId);
   const w = match.winnerIndex;
-  const number = (side: 0 | 1, value: number) => (
-    <Box component="span" sx={{ color: w === side ? GREEN : DARK }}>
-      {value}
-    </Box>
-  );
+  const number = (side: 0 | 1, value: number) => <span style={{ color: w === side ? GREEN : DARK }}>{value}</span>;
   return (
-    <Box
-      data-testid="finished-card"
-      sx={{ border: '1px solid #e0e0e0', borderRadius: 2, p: 1.5, mb: 1.5, bgcolor: '#fff' }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }}>{`${tr('game')} ${position + 1}`}</Typography>
-          {who === null ? null : <Typography variant="caption">{`${tr('scored_by')}: ${who}`}</Typography>}
-        </Box>
-        {match.gameType ? <Typography variant="caption">{match.gameType}</Typography> : null}
+    <div data-testid="finished-card" style={FINISHED_CARD}>
+      <div style={S.header}>
+        <div style={S.headerText}>
+          <div style={{ fontWeight: 700 }}>{`${tr('game')} ${position + 1}`}</div>
+          {who === null ? null : <div style={S.caption}>{`${tr('scored_by')}: ${who}`}</div>}
+        </div>
+        {match.gameType ? <span style={S.caption}>{match.gameType}</span> : null}
         {canDelete ? (
           <IconButton
             size="small"
             aria-label={tr('delete_match')}
             onClick={() => onDelete(match)}
-            sx={{ color: '#d32f2f' }}
+            sx={{ color: '#d32f2f', mt: -0.5 }}
           >
             <DeleteIcon fontSize="small" />
           </IconButton>
         ) : null}
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-        <Side
-          name={match.team1Name}
-          players={formatPlayerNames(match.player1Name, match.player2Name, doubles)}
-          bold={w === 0}
-          mark=""
-          align="left"
-        />
-        <Typography data-testid="finished-score" sx={{ fontWeight: 700, fontSize: 20 }}>
+      </div>
+      <ScoreRow
+        left={{
+          name: match.team1Name,
+          players: formatPlayerNames(match.player1Name, match.player2Name, doubles),
+          bold: w === 0,
+          mark: '',
+        }}
+        right={{
+          name: match.team2Name,
+          players: formatPlayerNames(match.player3Name, match.player4Name, doubles),
+          bold: w === 1,
+          mark: '',
+        }}
+      >
+        <div data-testid="finished-score" style={{ ...S.score, fontSize: 20 }}>
           {number(0, match.team1WinningRound)}
           {' - '}
           {number(1, match.team2WinningRound)}
-        </Typography>
-        <Side
-          name={match.team2Name}
-          players={formatPlayerNames(match.player3Name, match.player4Name, doubles)}
-          bold={w === 1}
-          mark=""
-          align="right"
-        />
-      </Box>
+        </div>
+      </ScoreRow>
       {chips(
         match.gameResults.map((g) => `${g.team1Score}-${g.team2Score}`),
         'games',
       )}
-      {chips(
-        match.setResults.map((s) =>
-          s.team1TieBreakScore === null
-            ? `${s.team1Games}-${s.team2Games}`
-            : `${s.team1Games}-${s.team2Games}(${s.team1TieBreakScore}-${s.team2TieBreakScore})`,
-        ),
-        'sets',
-      )}
+      {chips(match.setResults.map(setChipText), 'sets')}
       {match.comments ? (
         <Box
           sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1, cursor: mine ? 'pointer' : 'default' }}
@@ -390,7 +408,7 @@ export const FinishedMatchCard = memo(function FinishedMatchCard({
       ) : null}
       {!mine && canCommentOthers ? <CommentLink color={ORANGE} onClick={() => onComments(match, 'others')} /> : null}
       {mine && !match.comments ? <CommentLink color={BLUE} onClick={() => onComments(match, 'own_add')} /> : null}
-    </Box>
+    </div>
   );
 });
 

@@ -166,9 +166,15 @@ export interface LiveCardData {
 const text = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback);
 const int = (v: unknown, fallback: number) => readInt(v) ?? fallback;
 
-function setChip(set: JsonMap): string {
-  const chip = `${int(set.team1Games, 0)}-${int(set.team2Games, 0)}`;
-  return isAbsent(set.team1TieBreakScore) ? chip : `${chip}(${set.team1TieBreakScore}-${set.team2TieBreakScore})`;
+/** A set's chip: its games, and the tie-break's points when it had one. */
+export function setChipText(s: {
+  team1Games?: unknown;
+  team2Games?: unknown;
+  team1TieBreakScore?: unknown;
+  team2TieBreakScore?: unknown;
+}): string {
+  const chip = `${int(s.team1Games, 0)}-${int(s.team2Games, 0)}`;
+  return isAbsent(s.team1TieBreakScore) ? chip : `${chip}(${s.team1TieBreakScore}-${s.team2TieBreakScore})`;
 }
 
 export function liveCardData(state: Readonly<JsonMap>): LiveCardData {
@@ -190,7 +196,7 @@ export function liveCardData(state: Readonly<JsonMap>): LiveCardData {
     servingTeam: int(state.currentServingTeamIndex, -1),
     serveCount: readInt(state.currentServeCount),
     games: games.map((g) => (isJsonMap(g) ? `${int(g.team1Score, 0)}-${int(g.team2Score, 0)}` : '0-0')),
-    sets: sets.filter(isJsonMap).map(setChip),
+    sets: sets.filter(isJsonMap).map(setChipText),
   };
 }
 

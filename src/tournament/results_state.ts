@@ -68,6 +68,8 @@ export class TournamentResultsState extends ScreenState {
   isLoading = true;
   myDeviceId: string | null = null;
   tickCount = 0;
+  /** Raised by every local change of this device's own match, which its card draws. */
+  ownMatchVersion = 0;
   readonly lastSeenByDevice = new Map<string, string | null>();
   readonly hiddenDeviceIds = new Set<string>();
   /** When each device's last "live_score" arrived, by this device's clock. */
@@ -110,6 +112,15 @@ export class TournamentResultsState extends ScreenState {
     return cards;
   }
 
+  private cardIds: readonly string[] = [];
+
+  /** The devices of `liveCards`, the same list until one comes or goes (a store snapshot for the list). */
+  liveCardIds(): readonly string[] {
+    const ids = this.liveCards().map((c) => c.deviceId);
+    if (ids.length !== this.cardIds.length || ids.some((id, i) => id !== this.cardIds[i])) this.cardIds = ids;
+    return this.cardIds;
+  }
+
   get matches(): readonly FinishedMatchRecord[] {
     return TournamentStore.getSnapshot().matches as readonly FinishedMatchRecord[];
   }
@@ -142,6 +153,7 @@ export class TournamentResultsState extends ScreenState {
     this.unsubscribes.push(
       device.onMainEvent(() => {
         if (!this.mounted) return;
+        this.ownMatchVersion += 1;
         this.setState();
         void this.fetchLiveMatches();
       }),
@@ -364,8 +376,8 @@ export class TournamentResultsState extends ScreenState {
     }
     this.lastLiveAt.set(deviceId, this.services.now());
     const name = typeof deviceName === 'string' ? deviceName : null;
+    // The store tells the card (and the list, when a card comes or goes): nothing else is drawn again.
     const fresh = this.mergeLive([{ deviceId, deviceName: name, matchData }]);
-    this.setState();
     if (fresh.length > 0) void this.fetchParticipantStatus();
   }
 
@@ -375,16 +387,20 @@ export class TournamentResultsState extends ScreenState {
     if (newRole === 'viewer') this.hide(deviceId);
     const me = this.myDeviceId ?? (await this.services.device.id());
     if (deviceId !== me) return;
-    // The role is the active tournament's: another tournament's change leaves it alone.
+    let shown = newRole;
+    // The role kept is the active tournament's, as its server confirms it: another tournament's change,
+    // or a stale message, leaves it alone.
     if (this.showsActiveTournament) {
-      ConfigConstants.activeTournamentRole = newRole as StoredTournamentRole;
-      await this.services.device.saveActiveTournament();
-      if (newRole === 'creator' || newRole === 'judge') this.services.device.pushMatchState();
+      await this.services.device.syncRole();
+      const role = ConfigConstants.activeTournamentRole;
+      if (role === null) return;
+      shown = role;
+      if (canScore(role)) this.services.device.pushMatchState();
     }
     if (!this.mounted) return;
     this.setState();
-    Ui.snack(tr('role_changed_notification', { role: ConfigConstants.localizedRoleName(newRole) }), {
-      color: 'info',
+    Ui.snack(tr('role_changed_notification', { role: ConfigConstants.localizedRoleName(shown) }), {
+      color: 'deep_purple',
       durationMs: SNACK_MS,
     });
   }
@@ -429,6 +445,7 @@ export class TournamentResultsState extends ScreenState {
     }
     void ConfigConstants.saveMatchGameResults();
     this.services.device.pushMatchState();
+    this.ownMatchVersion += 1;
     this.setState();
   }
 
@@ -491,6 +508,7 @@ export class TournamentResultsState extends ScreenState {
   togglePause(): void {
     this.setState(() => {
       ConfigConstants.isScoringPaused = !ConfigConstants.isScoringPaused;
+      this.ownMatchVersion += 1;
     });
     this.services.device.pauseChanged();
     if (ConfigConstants.isScoringPaused) this.services.device.pushPaused();

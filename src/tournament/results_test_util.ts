@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import { GAME } from '../../server/testing/tournament_test_util.ts';
 import type { JsonMap } from '../platform/tolerant_json.ts';
 import type { LiveMatchRecord } from '../server_api/tournament_live_matches.ts';
 import type { ResultsServices } from './results_services.ts';
@@ -59,7 +60,6 @@ export function fakeResultsWorld(myId = 'me-device') {
     name: vi.fn(async () => 'Pixel 8'),
     pushMatchState: vi.fn(),
     pushPaused: vi.fn(),
-    saveActiveTournament: vi.fn(async () => {}),
     syncRole: vi.fn(async () => {}),
     onMainEvent: (l: () => void) => {
       main.add(l);
@@ -122,17 +122,7 @@ export function finishedRecord(id: number, extra: JsonMap = {}): JsonMap {
     team1_winning_round: 2,
     team2_winning_round: 0,
     winner_index: 0,
-    game_results: [
-      {
-        gameIndex: 1,
-        team1Score: 21,
-        team2Score: 15,
-        winnerIndex: 0,
-        team1Name: 'Reds',
-        team2Name: 'Blues',
-        gameDurationSeconds: 600,
-      },
-    ],
+    game_results: [GAME],
     set_results: null,
     comments: null,
     ...extra,

@@ -1,16 +1,16 @@
 import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import {
+  memo,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
   useCallback,
-  useEffect,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
 import { ScreenAppBar } from '../bralm_base/screen_app_bar.tsx';
 import { ConfigConstants } from '../core/config_constants.ts';
-import { deferredTextsLoaded, loadDeferredTexts } from '../i18n/deferred_texts.ts';
+import { useDeferredTextsReady } from '../i18n/deferred_texts.ts';
 import { tr } from '../i18n/i18n.ts';
 import { useRouteParams } from '../platform/route_params.ts';
 import { useScreenState } from '../platform/use_screen_state.ts';
@@ -55,23 +55,13 @@ const PULL_TRIGGER_PX = 70;
 export default function TournamentResultsPage(): ReactNode {
   const { code } = useRouteParams<RouteParamsOf<'tournamentResults'>>();
   // Its texts are not in the first frame's bundle: the screen draws once they are here.
-  const [ready, setReady] = useState(deferredTextsLoaded);
-  useEffect(() => {
-    if (ready) return;
-    let live = true;
-    void loadDeferredTexts().then(() => {
-      if (live) setReady(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [ready]);
-  return ready ? <ResultsScreen code={code.toUpperCase()} /> : null;
+  return useDeferredTextsReady() ? <ResultsScreen code={code.toUpperCase()} /> : null;
 }
 
 function ResultsScreen({ code }: { code: string }): ReactNode {
   const screen = useScreenState(() => new TournamentResultsState(code, appResultsServices()));
-  const lists = useSyncExternalStore(TournamentStore.subscribe, TournamentStore.getSnapshot);
+  // The list follows which devices have a card; each card follows its own device's entry.
+  const cardIds = useSyncExternalStore(TournamentStore.subscribe, () => screen.liveCardIds());
   const controls = screen.controls;
   const myId = screen.myDeviceId;
 
@@ -102,64 +92,28 @@ function ResultsScreen({ code }: { code: string }): ReactNode {
       }),
     [screen],
   );
-  const onEditLastGame = (index: number) => {
-    const game = ConfigConstants.matchGameResults[index];
-    if (!game) return;
-    void showEditGameScoreDialog(game).then((scores) => {
-      if (scores) screen.saveGameScore(index, scores[0], scores[1]);
-    });
-  };
+  const onEditLastGame = useCallback(
+    (index: number) => {
+      const game = ConfigConstants.matchGameResults[index];
+      if (!game) return;
+      void showEditGameScoreDialog(game).then((scores) => {
+        if (scores) screen.saveGameScore(index, scores[0], scores[1]);
+      });
+    },
+    [screen],
+  );
 
   const title = screen.tournament ? screen.tournament.name : tr('tournament');
   const paused = ConfigConstants.isScoringPaused;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100dvh', bgcolor: '#f5f5f5' }}>
-      <ScreenAppBar title={title} sx={{ bgcolor: PURPLE, color: '#fff' }}>
-        {controls.participants ? (
-          <Tooltip title={tr('manage_participants')}>
-            <IconButton
-              color="inherit"
-              aria-label={tr('manage_participants')}
-              onClick={() =>
-                void openParticipants(screen.code).then(() => {
-                  void screen.fetchLiveMatches();
-                  void screen.fetchParticipantStatus();
-                })
-              }
-            >
-              <PeopleIcon />
-            </IconButton>
-          </Tooltip>
-        ) : null}
-        {controls.pause ? (
-          <Tooltip title={tr(paused ? 'scoring_paused' : 'scoring_active')}>
-            <IconButton
-              aria-label={tr(paused ? 'scoring_paused' : 'scoring_active')}
-              onClick={() => screen.togglePause()}
-              sx={{ color: paused ? '#ffa726' : '#66bb6a' }}
-            >
-              {paused ? <PauseIcon /> : <ScoringIcon />}
-            </IconButton>
-          </Tooltip>
-        ) : null}
-        <IconButton
-          color="inherit"
-          aria-label={tr('share_tournament')}
-          onClick={() => shareTournamentLink(screen.code)}
-        >
-          <ShareIcon />
-        </IconButton>
-        <IconButton
-          color="inherit"
-          aria-label={tr('open_tournament_page')}
-          onClick={() => openTournamentPage(screen.code)}
-        >
-          <OpenInBrowserIcon />
-        </IconButton>
-        <IconButton color="inherit" aria-label={tr('refresh')} onClick={() => void screen.refresh()}>
-          <RefreshIcon />
-        </IconButton>
-      </ScreenAppBar>
+      <ResultsAppBar
+        screen={screen}
+        title={title}
+        participants={controls.participants}
+        pause={controls.pause}
+        paused={paused}
+      />
       {screen.isLoading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress role="progressbar" aria-label={tr('tournament')} />
@@ -192,20 +146,22 @@ function ResultsScreen({ code }: { code: string }): ReactNode {
             <Typography data-testid="played-count">{`${screen.playedCount} ${tr('matches_played')}`}</Typography>
           </Box>
           {controls.currentMatch ? (
-            <CurrentMatchCard canEdit={controls.editLastGame} onEditLastGame={onEditLastGame} />
+            <CurrentMatchCard
+              canEdit={controls.editLastGame}
+              onEditLastGame={onEditLastGame}
+              version={screen.ownMatchVersion}
+            />
           ) : null}
-          {[...lists.liveScores.values()]
-            .filter((entry) => entry.deviceId !== myId)
-            .map((entry) => (
-              <RemoteLiveCard
-                key={entry.deviceId}
-                entry={entry}
-                online={screen.isDeviceOnline(entry.deviceId)}
-                showMenu={myId !== null && entry.deviceId !== myId}
-                admin={controls.deviceAdmin}
-                onAction={onDeviceAction}
-              />
-            ))}
+          {cardIds.map((deviceId) => (
+            <LiveCardSlot
+              key={deviceId}
+              deviceId={deviceId}
+              online={screen.isDeviceOnline(deviceId)}
+              showMenu={myId !== null && deviceId !== myId}
+              admin={controls.deviceAdmin}
+              onAction={onDeviceAction}
+            />
+          ))}
           {screen.matches.length === 0 ? (
             <Typography sx={{ color: '#9e9e9e', textAlign: 'center', py: 2 }}>{tr('no_matches_yet')}</Typography>
           ) : (
@@ -227,6 +183,84 @@ function ResultsScreen({ code }: { code: string }): ReactNode {
     </Box>
   );
 }
+
+/** One device's live card, drawn again when that device's entry changes and at no other device's. */
+const LiveCardSlot = memo(function LiveCardSlot({
+  deviceId,
+  ...card
+}: {
+  deviceId: string;
+  online: boolean;
+  showMenu: boolean;
+  admin: boolean;
+  onAction: (entry: LiveScore, action: DeviceAction) => void;
+}): ReactNode {
+  const entry = useSyncExternalStore(
+    TournamentStore.subscribe,
+    () => TournamentStore.getSnapshot().liveScores.get(deviceId) ?? null,
+  );
+  return entry === null ? null : <RemoteLiveCard entry={entry} {...card} />;
+});
+
+/** The app bar: drawn again only when its title or the buttons it shows change. */
+const ResultsAppBar = memo(function ResultsAppBar({
+  screen,
+  title,
+  participants,
+  pause,
+  paused,
+}: {
+  screen: TournamentResultsState;
+  title: string;
+  participants: boolean;
+  pause: boolean;
+  paused: boolean;
+}): ReactNode {
+  return (
+    <ScreenAppBar title={title} sx={{ bgcolor: PURPLE, color: '#fff' }}>
+      {participants ? (
+        <Tooltip title={tr('manage_participants')}>
+          <IconButton
+            color="inherit"
+            aria-label={tr('manage_participants')}
+            onClick={() =>
+              void openParticipants(screen.code).then(() => {
+                void screen.fetchLiveMatches();
+                void screen.fetchParticipantStatus();
+              })
+            }
+          >
+            <PeopleIcon />
+          </IconButton>
+        </Tooltip>
+      ) : null}
+      {pause ? (
+        <Tooltip title={tr(paused ? 'scoring_paused' : 'scoring_active')}>
+          <IconButton
+            aria-label={tr(paused ? 'scoring_paused' : 'scoring_active')}
+            onClick={() => screen.togglePause()}
+            sx={{ color: paused ? '#ffa726' : '#66bb6a' }}
+          >
+            {paused ? <PauseIcon /> : <ScoringIcon />}
+          </IconButton>
+        </Tooltip>
+      ) : null}
+      <IconButton color="inherit" aria-label={tr('share_tournament')} onClick={() => shareTournamentLink(screen.code)}>
+        <ShareIcon />
+      </IconButton>
+      <IconButton
+        color="inherit"
+        aria-label={tr('open_tournament_page')}
+        onClick={() => openTournamentPage(screen.code)}
+      >
+        <OpenInBrowserIcon />
+      </IconButton>
+      <IconButton color="inherit" aria-label={tr('refresh')} onClick={() => void screen.refresh()}>
+        <RefreshIcon />
+      </IconButton>
+    </ScreenAppBar>
+  );
+});
 
 /** A scrolling list that a pull down from its top reloads; the list waits for the reload to end. */
 export function PullToRefresh({

@@ -37,7 +37,6 @@ export interface ResultsDevice {
   name(): Promise<string>;
   pushMatchState(): void;
   pushPaused(): void;
-  saveActiveTournament(): Promise<void>;
   syncRole(): Promise<void>;
   /** Notices of the app's main stream (every local score change among them); answers the unsubscribe. */
   onMainEvent(listener: () => void): () => void;

@@ -49,7 +49,6 @@ const device: ResultsServices['device'] = {
   name: () => DeviceToolkit.getDeviceName(),
   pushMatchState: () => pushMatchData(),
   pushPaused: () => void syncLayer.call((m) => m.HttpSync._pushPaused()),
-  saveActiveTournament: () => ConfigConstants.saveActiveTournament(),
   syncRole: () => ConfigConstants.syncTournamentRole(),
   onMainEvent(listener) {
     const subscription = streamControllerMain.listen(() => listener());

@@ -336,23 +336,29 @@ describe('the role, a removal and the channel concern the tournament on screen o
     ConfigConstants.activeTournamentRole = readTournamentRole('judge');
   });
 
-  it('a role change of this device on the active tournament is kept, saved and pushed', async () => {
+  it('a role change of this device on the active tournament takes the role the server confirms, and pushes', async () => {
     await open(CODE);
+    world.device.syncRole.mockImplementation(async () => {
+      ConfigConstants.activeTournamentRole = readTournamentRole('creator');
+    });
+    world.device.pushMatchState.mockClear();
     world.send({ type: 'role_changed', deviceId: 'me-device', newRole: 'creator' });
     await settle();
     expect(ConfigConstants.activeTournamentRole).toBe('creator');
-    expect(world.device.saveActiveTournament).toHaveBeenCalledTimes(1);
     expect(world.device.pushMatchState).toHaveBeenCalled();
-    expect(ui.snacks.map((s) => s.options.durationMs)).toEqual([4000]);
+    expect(ui.snacks.map((s) => [s.message, s.options.durationMs])).toEqual([
+      [tr('role_changed_notification', { role: tr('role_creator') }), 4000],
+    ]);
   });
 
   it("a role change of this device in another tournament leaves the active tournament's role alone", async () => {
     await open(OTHER_CODE);
     world.device.pushMatchState.mockClear();
+    world.device.syncRole.mockClear();
     world.send({ type: 'role_changed', deviceId: 'me-device', newRole: 'viewer' });
     await settle();
     expect(ConfigConstants.activeTournamentRole).toBe('judge');
-    expect(world.device.saveActiveTournament).not.toHaveBeenCalled();
+    expect(world.device.syncRole).not.toHaveBeenCalled();
     expect(world.device.pushMatchState).not.toHaveBeenCalled();
   });
 

@@ -387,15 +387,19 @@ export class TournamentResultsState extends ScreenState {
     if (newRole === 'viewer') this.hide(deviceId);
     const me = this.myDeviceId ?? (await this.services.device.id());
     if (deviceId !== me) return;
-    // The role is the active tournament's: another tournament's change leaves it alone.
+    let shown = newRole;
+    // The role kept is the active tournament's, as its server confirms it: another tournament's change,
+    // or a stale message, leaves it alone.
     if (this.showsActiveTournament) {
-      ConfigConstants.activeTournamentRole = newRole as StoredTournamentRole;
-      await this.services.device.saveActiveTournament();
-      if (newRole === 'creator' || newRole === 'judge') this.services.device.pushMatchState();
+      await this.services.device.syncRole();
+      const role = ConfigConstants.activeTournamentRole;
+      if (role === null) return;
+      shown = role;
+      if (canScore(role)) this.services.device.pushMatchState();
     }
     if (!this.mounted) return;
     this.setState();
-    Ui.snack(tr('role_changed_notification', { role: ConfigConstants.localizedRoleName(newRole) }), {
+    Ui.snack(tr('role_changed_notification', { role: ConfigConstants.localizedRoleName(shown) }), {
       color: 'deep_purple',
       durationMs: SNACK_MS,
     });

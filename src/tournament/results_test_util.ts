@@ -60,7 +60,6 @@ export function fakeResultsWorld(myId = 'me-device') {
     name: vi.fn(async () => 'Pixel 8'),
     pushMatchState: vi.fn(),
     pushPaused: vi.fn(),
-    saveActiveTournament: vi.fn(async () => {}),
     syncRole: vi.fn(async () => {}),
     onMainEvent: (l: () => void) => {
       main.add(l);

@@ -67,8 +67,9 @@ async function readQrPicture(page: Page, file: Download): Promise<string | null>
     if (!g) return null;
     g.drawImage(image, 0, 0);
     const pixels = g.getImageData(0, 0, canvas.width, canvas.height);
-    const read = (window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null })
-      .jsQR;
+    const read = (
+      window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null }
+    ).jsQR;
     return read(pixels.data, pixels.width, pixels.height)?.data ?? null;
   }, base64);
 }
@@ -108,26 +109,36 @@ describe('the tournament screen', () => {
     expect(await readQrPicture(organiser, files[0])).toBe(
       `{"app":"tallimoro","code":"${codes.creator}","type":"creator"}`,
     );
-    const judgePayload = await readQrPicture(organiser, files[1]);
-    expect(judgePayload).toBe(`{"app":"tallimoro","code":"${codes.judge}","type":"judge"}`);
+    expect(await readQrPicture(organiser, files[1])).toBe(`{"app":"tallimoro","code":"${codes.judge}","type":"judge"}`);
 
     await created.getByRole('button', { name: 'OK' }).click();
     await created.waitFor({ state: 'detached' });
     await organiser.getByTestId('tournament-active-panel').getByText('Club day').waitFor();
     await organiser.getByTestId('my-tournaments').getByText('Club day').waitFor();
 
+    // The second phone reads the saved picture itself, on the QR join page.
     const judge = await phone();
     await openTournamentScreen(judge);
-    await judge.getByTestId('tournament-code-field').fill(JSON.parse(judgePayload ?? '{}').code.toLowerCase());
-    await judge.getByTestId('tournament-join-button').click();
+    await judge.getByRole('button', { name: 'Scan QR code' }).click();
+    const scanner = judge.getByTestId('screen-QrScannerPage');
+    await scanner.waitFor();
+    const chooser = judge.waitForEvent('filechooser');
+    await scanner.getByRole('button', { name: 'Import from file' }).first().click();
+    await (await chooser).setFiles(await files[1].path());
     await chooseName(judge, 'Court 1', 'Join tournament');
-    await judge.getByText('Joined "Club day" (judge)').waitFor();
+    await judge.getByText('Joined "Club day" (Judge)').waitFor();
+    await judge.waitForURL(/\/tournament\/[2-9A-Z]{10}\/results$/);
+    await openTournamentScreen(judge);
     const panel = judge.getByTestId('tournament-active-panel');
     await panel.getByText('Club day').waitFor();
     expect(await panel.getByTestId('tournament-role-chip').textContent()).toBe('Judge');
     // A judge is offered neither the codes nor the participants.
     expect(await panel.getByRole('button', { name: 'Share' }).count()).toBe(0);
     expect(await panel.getByRole('button', { name: 'Manage participants' }).count()).toBe(0);
+    // The creators are loaded when the screen opens: then a judge may write to the organiser.
+    await judge.reload();
+    await panel.getByRole('button', { name: 'Send message' }).click();
+    await judge.getByTestId('dialog-chat').waitFor();
     expect(errors).toEqual([]);
   });
 
@@ -162,6 +173,17 @@ describe('the tournament screen', () => {
     await watcher.getByTestId('tournament-join-button').click();
     await chooseName(watcher, 'Stand', 'Join tournament');
     await watcher.getByText('Joined "Evening league" (viewer)').waitFor();
+
+    // The QR dialog of the new code saves a picture of that code.
+    await share.getByRole('button', { name: 'QR Viewer code' }).click();
+    const qr = organiser.getByTestId('dialog-tournament_qr');
+    await qr.getByTestId('tournament-qr-canvas').waitFor();
+    const saved = organiser.waitForEvent('download');
+    await qr.getByRole('button', { name: 'Save QR code' }).click();
+    const picture = await saved;
+    expect(picture.suggestedFilename()).toBe(`tallimoro_viewer_${viewer}.png`);
+    expect(await readQrPicture(organiser, picture)).toBe(`{"app":"tallimoro","code":"${viewer}","type":"viewer"}`);
+    await organiser.getByText('QR code saved').waitFor();
 
     await organiser.reload();
     await organiser.getByTestId('screen-TournamentPage').waitFor();
@@ -201,7 +223,9 @@ function overflow(page: Page): Promise<string[]> {
       const r = el.getBoundingClientRect();
       if (r.width === 0) continue;
       if (r.left < -1 || r.right > vw + 1) {
-        out.push(`${el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName} at ${Math.round(r.left)}..${Math.round(r.right)}`);
+        out.push(
+          `${el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName} at ${Math.round(r.left)}..${Math.round(r.right)}`,
+        );
       }
     }
     return out;

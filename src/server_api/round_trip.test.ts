@@ -5,8 +5,8 @@ import { newDevice } from '../../server/testing/http_test_util.ts';
 import {
   buildTournament,
   createTournament as createdBy,
-  GAME,
   join,
+  matchResult,
 } from '../../server/testing/tournament_test_util.ts';
 import { installHttpClient } from '../platform/http.ts';
 import type { ApiResult } from './api_call.ts';
@@ -26,6 +26,7 @@ import { getTournamentByCode } from './tournament_get.ts';
 import { sendHeartbeat } from './tournament_heartbeat.ts';
 import { joinTournament } from './tournament_join.ts';
 import { listTournamentsOfDevice } from './tournament_list_by_device.ts';
+import { decodeLiveMatchesReply, fetchLiveMatches } from './tournament_live_matches.ts';
 import { updateMatchComments } from './tournament_match_comments.ts';
 import { sendTournamentMessage } from './tournament_message.ts';
 import { fetchMyRole } from './tournament_my_role.ts';
@@ -133,30 +134,72 @@ describe('the tournament role against our server', () => {
   });
 });
 
+describe('the live matches against our server', () => {
+  const server = withTestServer();
+
+  it("a judge's push in the tournament is listed for every member's code; a viewer's is not", async () => {
+    const owner = newDevice();
+    const judge = newDevice();
+    const viewer = newDevice();
+    const created = await createdBy(server.url, owner);
+    const judgeCode: string = (await join(server.url, judge, created.body.judgeCode, 'Court 1')).body.tournamentCode;
+    const viewerCode: string = (await join(server.url, viewer, created.body.viewerCode, 'Stand')).body.tournamentCode;
+    const id = matchId();
+    const push = (who: typeof judge, code: string, match: string) =>
+      pushMatchState(
+        { matchId: match, deviceId: who.id, team1Score: 4, team2Score: 2, tournamentCode: code },
+        who.secret,
+      );
+    expect((await push(judge, judgeCode, id)).ok).toBe(true);
+    expect((await push(viewer, viewerCode, matchId())).ok).toBe(true);
+
+    for (const code of [created.body.tournamentCode, judgeCode, viewerCode]) {
+      const answer = await fetchLiveMatches(code);
+      expect(answer).toMatchObject({
+        ok: true,
+        reply: {
+          liveMatches: [{ matchId: id, deviceId: judge.id, deviceName: 'Court 1', matchData: { team1Score: 4 } }],
+        },
+      });
+      if (answer.ok) expect(answer.reply.liveMatches).toHaveLength(1);
+    }
+    expect(await fetchLiveMatches('ZZZZZZZZZZ')).toMatchObject({ ok: false, failure: 'status', status: 404 });
+  });
+});
+
+describe('reading the live matches', () => {
+  it.each([
+    ['no list at all', {}, []],
+    ['a null list', { liveMatches: null }, []],
+    [
+      'records and values of the wrong kind',
+      { liveMatches: [7, { deviceId: 3, matchData: [], lastSeenAt: 'x' }, { deviceId: 'd', matchData: { a: 1 } }] },
+      [
+        { matchId: null, deviceId: null, deviceName: null, lastSeenAt: 'x', matchData: null },
+        { matchId: null, deviceId: 'd', deviceName: null, lastSeenAt: null, matchData: { a: 1 } },
+      ],
+    ],
+  ])('%s', (_name, json, liveMatches) => {
+    expect(decodeLiveMatchesReply(json)).toEqual({ liveMatches });
+  });
+
+  it.each([
+    ['a list of another kind', { liveMatches: 'x' }],
+    ['no object', []],
+  ])('%s cannot be used', (_n, json) => {
+    expect(decodeLiveMatchesReply(json)).toBeNull();
+  });
+});
+
 describe('the tournament endpoints against our server', () => {
   const server = withTestServer();
   const fixture = () => buildTournament(server.url, server.server.stores.db);
   type Fx = Awaited<ReturnType<typeof fixture>>;
   /** A device that names the judge but holds another device's secret. */
   const impostor = (fx: Fx) => fx.outsider.secret;
-  const newMatch = (fx: Fx): MatchResultBody => ({
-    matchId: matchId(),
-    sportType: 'badminton',
-    gameType: 'Singles',
-    team1Name: 'Reds',
-    team2Name: 'Blues',
-    player1Name: 'Ann',
-    player2Name: null,
-    player3Name: 'Bo',
-    player4Name: null,
-    team1WinningRound: 2,
-    team2WinningRound: 0,
-    winnerIndex: 0,
-    gameResults: [GAME],
-    setResults: null,
-    deviceId: fx.judge.id,
-    deviceName: 'Judge',
-  });
+  // A match as the app sends it: a match id of its own each time.
+  const newMatch = (fx: Fx): MatchResultBody =>
+    matchResult(fx.judge, { matchId: matchId(), gameType: 'Singles' }) as unknown as MatchResultBody;
   const created = (fx: Fx, secret = fx.owner.secret) =>
     createTournament(
       { name: 'Evening', sportType: 'tennis', startDate: '2025-05-02', deviceId: fx.owner.id, deviceName: 'Owner' },

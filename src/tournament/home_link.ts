@@ -13,6 +13,7 @@ import {
   ensureTournamentConnected,
   listenTournamentEvents,
   pushMatchData,
+  syncLayer,
   type TournamentUpdateMessage,
 } from '../sync/sync_entry.ts';
 import { _showMessageDialog } from './home_messages.ts';
@@ -65,6 +66,13 @@ function unlink(host: TournamentHomeHost): void {
   host._tournamentPollTimer = null;
 }
 
+/**
+ * The live results screen moves the one channel to the tournament it shows, which need not be the
+ * active one: a removal heard there is from that tournament and leaves the active one alone.
+ */
+const hearsActiveTournament = () =>
+  syncLayer.loaded?.WebSocketSync.instance.tournament._tournamentCode === ConfigConstants.activeTournamentCode;
+
 /** An id the message does not carry is no device's, so it never names this one. */
 const isMe = (id: string | null, me: string) => id !== null && id === me;
 
@@ -76,7 +84,7 @@ export async function onTournamentEvent(message: TournamentUpdateMessage, host: 
       if (isMe(message.deviceId, me)) await onRoleChanged(message.newRole, host);
       return;
     case 'participant_removed':
-      if (isMe(message.deviceId, me)) await onRemoved(host);
+      if (isMe(message.deviceId, me) && hearsActiveTournament()) await onRemoved(host);
       return;
     case 'request_scores':
       if (!isMe(message.fromDeviceId, me) && ConfigConstants.canScore && ConfigConstants.currentMatchId !== null) {

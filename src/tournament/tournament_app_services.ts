@@ -4,7 +4,9 @@ import { DeviceToolkit } from '../core/device_toolkit.ts';
 import { Tournament } from '../core/tournament.ts';
 import { Log } from '../platform/log.ts';
 import { Navigation } from '../platform/navigation.ts';
-import { pushMatchData, syncLayer } from '../sync/sync_entry.ts';
+import { ensureTournamentConnected, listenTournamentEvents, pushMatchData, syncLayer } from '../sync/sync_entry.ts';
+import { ChatDialog } from './chat_session.ts';
+import { askTournamentName } from './join_flow.ts';
 import type { TournamentScreenServices } from './tournament_screen_services.ts';
 
 export const appTournamentServices: TournamentScreenServices = {
@@ -21,11 +23,11 @@ export const appTournamentServices: TournamentScreenServices = {
   saveActiveTournament: () => ConfigConstants.saveActiveTournament(),
   saveTournamentDisplayName: (name) => ConfigConstants.saveTournamentDisplayName(name),
   localizedRoleName: (role) => ConfigConstants.localizedRoleName(role),
-  askDisplayName: async () => ConfigConstants.savedDisplayName,
-  ensureTournamentConnected: () => {},
-  listenTournamentEvents: () => ({ cancel: () => {} }),
+  askDisplayName: (code, role) => askTournamentName(code, { role }),
+  ensureTournamentConnected: (code) => ensureTournamentConnected(code),
+  listenTournamentEvents: (handler) => listenTournamentEvents(handler),
   pushMatchData: () => pushMatchData(),
   pushPaused: () => syncLayer.run((m) => void m.HttpSync._pushPaused()),
-  openChat: null,
+  openChat: (peerId, peerName, code) => void ChatDialog.openFromState(peerId, peerName, code),
   open: (path) => void Navigation.push(path).catch((error) => Log.error('Navigation error: ', error)),
 };

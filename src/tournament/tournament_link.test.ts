@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { overrideApiServerSetting } from '../server_api/server_address.ts';
 import {
   extractTournamentCode,
+  shareableViewerCode,
   tournamentLiveLink,
   tournamentQrPayload,
   tournamentWebLink,
@@ -45,6 +46,16 @@ describe('the links of a tournament', () => {
     overrideApiServerSetting('h:1');
     expect(tournamentLiveLink('a/b?c')).toBe('http://h:1/tournament/a%2Fb%3Fc/live');
     expect(tournamentWebLink('a/b?c')).toMatch(/^https:\/\/[^/]+\/tournament\/a%2Fb%3Fc$/);
+  });
+
+  it.each([
+    ['a creator, from the viewer code it holds', 'CREATOR234', 'creator', 'VIEWER2345', 'VIEWER2345'],
+    ['a creator without the viewer code: no link', 'CREATOR234', 'creator', null, null],
+    ['a judge: no link, its code makes judges', 'JUDGE23456', 'judge', null, null],
+    ['a viewer, from its own code', 'VIEWER2345', 'viewer', null, 'VIEWER2345'],
+    ['an unknown role: no link', 'SOME234567', 'organiser', null, null],
+  ])('a link to hand on by %s', (_what, code, role, viewerCode, shared) => {
+    expect(shareableViewerCode({ code, role, viewerCode })).toBe(shared);
   });
 
   it('the web page link is a https page of the web site, and the parser reads its code back', () => {

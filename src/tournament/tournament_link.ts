@@ -41,6 +41,19 @@ export function webSiteHost(): string {
   return host.replace(/^https?:\/\//, '').replace(/\/+$/, '');
 }
 
+/**
+ * The code a link handed to others may carry: the viewer code where this device knows it, else its
+ * own code only when that is a viewer's. A creator's or judge's own code would hand on their rights.
+ */
+export function shareableViewerCode(own: {
+  code: string;
+  role: string | null;
+  viewerCode: string | null;
+}): string | null {
+  if (own.viewerCode) return own.viewerCode;
+  return own.role === 'viewer' ? own.code : null;
+}
+
 const CODE_IN_LINK = /tournament\/([A-Za-z0-9]+)/i;
 
 /**

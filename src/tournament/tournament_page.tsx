@@ -10,11 +10,11 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { GlobalConstants } from '../bralm_base/global_constants.ts';
 import { ScreenAppBar } from '../bralm_base/screen_app_bar.tsx';
 import { ConfigConstants } from '../core/config_constants.ts';
-import { deferredTextsLoaded, loadDeferredTexts } from '../i18n/deferred_texts.ts';
+import { useDeferredTextsReady } from '../i18n/deferred_texts.ts';
 import { tr } from '../i18n/i18n.ts';
 import { useScreenState } from '../platform/use_screen_state.ts';
 import { DEEP_PURPLE, DEEP_PURPLE_LIGHT, roleColors } from './role_colors.ts';
@@ -272,16 +272,5 @@ function TournamentScreen(): ReactNode {
 
 /** The tournament screen; its texts are not in the first frame's bundle, so it draws once they are here. */
 export default function TournamentPage(): ReactNode {
-  const [ready, setReady] = useState(deferredTextsLoaded);
-  useEffect(() => {
-    if (ready) return;
-    let live = true;
-    void loadDeferredTexts().then(() => {
-      if (live) setReady(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [ready]);
-  return ready ? <TournamentScreen /> : null;
+  return useDeferredTextsReady() ? <TournamentScreen /> : null;
 }

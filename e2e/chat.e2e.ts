@@ -71,7 +71,6 @@ describe('chat between the organiser and the judges', () => {
     // Ann: a notice and one unread conversation; the thread shows the text as it was typed.
     await annPage.getByRole('status').filter({ hasText: 'Olga:' }).waitFor();
     await expect(badge(annPage).textContent()).resolves.toBe('1');
-    await annPage.getByRole('status').getByRole('button').last().click();
     await annPage.getByTestId('chat-inbox-button').click();
     const row = annPage.getByTestId('chat-conversation').filter({ hasText: 'Olga' });
     await expect(row.getByTestId('chat-unread-count').textContent()).resolves.toBe('1');

@@ -5,8 +5,8 @@ import { newDevice } from '../../server/testing/http_test_util.ts';
 import {
   buildTournament,
   createTournament as createdBy,
-  GAME,
   join,
+  matchResult,
 } from '../../server/testing/tournament_test_util.ts';
 import { installHttpClient } from '../platform/http.ts';
 import type { ApiResult } from './api_call.ts';
@@ -197,24 +197,9 @@ describe('the tournament endpoints against our server', () => {
   type Fx = Awaited<ReturnType<typeof fixture>>;
   /** A device that names the judge but holds another device's secret. */
   const impostor = (fx: Fx) => fx.outsider.secret;
-  const newMatch = (fx: Fx): MatchResultBody => ({
-    matchId: matchId(),
-    sportType: 'badminton',
-    gameType: 'Singles',
-    team1Name: 'Reds',
-    team2Name: 'Blues',
-    player1Name: 'Ann',
-    player2Name: null,
-    player3Name: 'Bo',
-    player4Name: null,
-    team1WinningRound: 2,
-    team2WinningRound: 0,
-    winnerIndex: 0,
-    gameResults: [GAME],
-    setResults: null,
-    deviceId: fx.judge.id,
-    deviceName: 'Judge',
-  });
+  // A match as the app sends it: a match id of its own each time.
+  const newMatch = (fx: Fx): MatchResultBody =>
+    matchResult(fx.judge, { matchId: matchId(), gameType: 'Singles' }) as unknown as MatchResultBody;
   const created = (fx: Fx, secret = fx.owner.secret) =>
     createTournament(
       { name: 'Evening', sportType: 'tennis', startDate: '2025-05-02', deviceId: fx.owner.id, deviceName: 'Owner' },

@@ -1,4 +1,4 @@
-import { Avatar, Box, CircularProgress, Dialog, Divider, IconButton, InputBase, Typography } from '@mui/material';
+import { Avatar, Box, CircularProgress, Dialog, Divider, IconButton, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useDeferredTextsReady } from '../i18n/deferred_texts.ts';
 import { tr } from '../i18n/i18n.ts';
@@ -124,13 +124,25 @@ function ChatDialogView({ session, close }: { session: ChatSession; close: () =>
         sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, p: 1, borderTop: '1px solid #e0e0e0' }}
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <InputBase
-            fullWidth
+          <Box
+            component="input"
             value={session.input}
             placeholder={tr('enter_message')}
-            onChange={(event) => session.setInput(event.target.value)}
-            inputProps={{ 'aria-label': tr('enter_message'), 'aria-invalid': tooLong }}
-            sx={{ px: 1.5, py: 0.5, border: `1px solid ${tooLong ? '#d32f2f' : '#bdbdbd'}`, borderRadius: 5 }}
+            onChange={(event: { target: { value: string } }) => session.setInput(event.target.value)}
+            aria-label={tr('enter_message')}
+            aria-invalid={tooLong}
+            sx={{
+              width: '100%',
+              boxSizing: 'border-box',
+              px: 1.5,
+              py: 1,
+              font: 'inherit',
+              fontSize: 16,
+              outline: 'none',
+              border: `1px solid ${tooLong ? '#d32f2f' : '#bdbdbd'}`,
+              borderRadius: 5,
+              bgcolor: '#fff',
+            }}
           />
           {tooLong ? (
             <Typography role="alert" sx={{ color: '#d32f2f', fontSize: 12, px: 1.5, pt: 0.5 }}>

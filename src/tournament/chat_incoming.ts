@@ -1,3 +1,4 @@
+import { ConfigConstants } from '../core/config_constants.ts';
 import { Tournament } from '../core/tournament.ts';
 import { ChatState } from './chat_state.ts';
 import { TournamentStore } from './tournament_store.ts';
@@ -26,7 +27,9 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 /** The server's lists, through the tournament client. */
 export const serverMemberLookups: MemberLookups = {
   creators: async (code) => (await Tournament.getCreators(code)).map((c) => c.device_id),
-  participants: async (code, own) => (await Tournament.getParticipants(code, own)).map((p) => p.device_id),
+  // The server lists the participants to creators only: anyone else is not asked, to be refused.
+  participants: async (code, own) =>
+    ConfigConstants.isCreator ? (await Tournament.getParticipants(code, own)).map((p) => p.device_id) : [],
 };
 
 export class ChatMembers {

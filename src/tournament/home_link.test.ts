@@ -55,7 +55,11 @@ beforeEach(() => {
   previousHttp = installHttpClient({
     async send(request) {
       requests.push(request);
-      const body = request.url.includes('/my-role') ? { success: true, role: serverRole } : { success: true };
+      const body = request.url.includes('/my-role')
+        ? { success: true, role: serverRole }
+        : request.url.includes('/creators')
+          ? { success: true, creators: [{ device_id: 'ann-phone', device_name: 'Ann' }] }
+          : { success: true };
       return { status: 200, failure: null, headers: {}, body: new TextEncoder().encode(JSON.stringify(body)) };
     },
   });
@@ -203,6 +207,7 @@ describe('a message from another device', () => {
     ['to everyone', hi(null), true],
     ['addressed to another device', hi('other'), false],
     ['sent by this device', hi(null, 'me'), false],
+    ['from a device the tournament does not list', hi('me', 'stranger'), false],
   ])('%s', async (_what, message, shown) => {
     await event(message);
     expect(m.ui.snacks.map((s) => [s.message, s.options.action?.label, s.options.durationMs])).toEqual(
@@ -214,7 +219,7 @@ describe('a message from another device', () => {
     const opened: string[] = [];
     let chatOpen = true;
     installHomeChat({
-      routeIncoming: () => chatOpen,
+      route: async () => (chatOpen ? 'shown' : 'notice'),
       openFromState: (id, name, code) => opened.push(`${id}/${name}/${code}`),
     });
     await event(hi('me'));

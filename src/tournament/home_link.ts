@@ -97,7 +97,7 @@ export async function onTournamentEvent(message: TournamentUpdateMessage, host: 
       if (!host.mounted) return;
       await loadDeferredTexts();
       const { fromDeviceName, message: text, fromDeviceId } = message;
-      _showMessageDialog(fromDeviceName ?? '', text ?? '', fromDeviceId ?? '', () => host.mounted);
+      await _showMessageDialog(fromDeviceName ?? '', text ?? '', fromDeviceId ?? '', () => host.mounted);
       return;
     }
     default:

@@ -189,6 +189,18 @@ try {
     RUNNING,
     { timeout: 30_000 },
   );
+  await organiser.page.evaluate(() => {
+    // A frame's rendering: from its animation frame to a task that runs after its paint.
+    window.__nextFrameRendering = () =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => {
+          const t = performance.now();
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - t);
+          channel.port2.postMessage(0);
+        }),
+      );
+  });
   const cdp = await organiser.context.newCDPSession(organiser.page);
   const scores = running.map(() => 1);
   let next = 0;
@@ -212,17 +224,10 @@ try {
             if (changedAt !== null || card()?.querySelector('[data-testid="live-score"]')?.textContent !== text) return;
             changedAt = performance.now();
             observer.disconnect();
-            // The frame that shows it: its animation frame, then a task that runs after its paint.
-            requestAnimationFrame(() => {
-              const frameStart = performance.now();
-              const channel = new MessageChannel();
-              channel.port1.onmessage = () => {
-                window.__redraw = {
-                  script: changedAt - (window.__messageAt ?? changedAt),
-                  render: performance.now() - frameStart,
-                };
-              };
-              channel.port2.postMessage(0);
+            const script = changedAt - (window.__messageAt ?? changedAt);
+            // The frame that shows it.
+            void window.__nextFrameRendering().then((render) => {
+              window.__redraw = { script, render };
             });
           });
           observer.observe(document.body, { subtree: true, characterData: true, childList: true });
@@ -241,48 +246,28 @@ try {
       `results redraw of one live score with ${RUNNING} running matches at CPU x${rate} (script + render)`,
       samples,
     );
-    // The same rendering measure on frames in which nothing changed: what any frame costs at this speed.
-    const idle = await organiser.page.evaluate(async (n) => {
-      const out = [];
-      for (let i = 0; i < n; i++) {
-        out.push(
-          await new Promise((resolve) =>
-            requestAnimationFrame(() => {
-              const t = performance.now();
-              const channel = new MessageChannel();
-              channel.port1.onmessage = () => resolve(performance.now() - t);
-              channel.port2.postMessage(0);
-            }),
-          ),
+    // The floors: frames in which nothing changed, and the text of a card no longer scored (a judge of
+    // the lag's) set by hand, no app work at all; both measured the same way.
+    const [idle, manual] = await organiser.page.evaluate(
+      async ([n, deviceId]) => {
+        const idle = [];
+        const manual = [];
+        for (let i = 0; i < n; i++) idle.push(await window.__nextFrameRendering());
+        const el = document.querySelector(
+          `[data-testid="live-card"][data-device="${deviceId}"] [data-testid="live-score"]`,
         );
-      }
-      return out;
-    }, 20);
-    {
-      // The floor: the same text change made by hand, no app work at all, rendered the same way.
-      const manual = await organiser.page.evaluate(async (n) => {
-        const out = [];
-        const el = document.querySelector('[data-testid="live-score"]');
         for (let i = 0; i < n; i++) {
-          out.push(
-            await new Promise((resolve) => {
-              el.textContent = `${i} - 9`;
-              requestAnimationFrame(() => {
-                const t = performance.now();
-                const channel = new MessageChannel();
-                channel.port1.onmessage = () => resolve(performance.now() - t);
-                channel.port2.postMessage(0);
-              });
-            }),
-          );
+          el.textContent = `${i} - 9`;
+          manual.push(await window.__nextFrameRendering());
         }
-        return out;
-      }, 20);
-      report(`  a card's score set by hand (no app work), its frame's rendering, at CPU x${rate}`, manual);
-    }
+        return [idle, manual];
+      },
+      [20, boards[0].id],
+    );
     report(`  of which the script (socket message -> the card's new text) at CPU x${rate}`, scripts);
     report(`  of which the frame's rendering at CPU x${rate}`, renders);
     report(`  a frame in which nothing changed, the same measure, at CPU x${rate}`, idle);
+    report(`  a card's score set by hand (no app work), its frame's rendering, at CPU x${rate}`, manual);
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 } finally {

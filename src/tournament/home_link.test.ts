@@ -12,7 +12,7 @@ import { type HttpClient, type HttpRequest, installHttpClient } from '../platfor
 import { getPreferences } from '../platform/preferences.ts';
 import { startMatch, type TestMatch } from '../scoreboard/score_change_test_util.ts';
 import { overrideApiServerSetting } from '../server_api/server_address.ts';
-import type { TournamentUpdateMessage } from '../sync/sync_entry.ts';
+import { syncLayer, type TournamentUpdateMessage } from '../sync/sync_entry.ts';
 import { onTournamentEvent, setupTournamentSync } from './home_link.ts';
 import { installHomeChat } from './home_messages.ts';
 import { REMOVED_DIALOG } from './removed_dialog.tsx';
@@ -176,6 +176,16 @@ describe('the removal of a participant', () => {
     requests = [];
     await vi.advanceTimersByTimeAsync(60_000);
     expect(requests).toEqual([]);
+  });
+
+  it("of this device, heard on another tournament's channel (the results screen shows that one), leaves the active one", async () => {
+    setupTournamentSync(host);
+    await settle();
+    await syncLayer.call((s) => s.WebSocketSync.instance.connectToTournament('OTHER23456'));
+    await event({ type: 'participant_removed', deviceId: 'me' });
+    expect(ConfigConstants.activeTournamentCode).toBe('OWNCODE234');
+    expect(m.ui.dialogs).toEqual([]);
+    await syncLayer.call((s) => s.WebSocketSync.instance.disconnectTournament());
   });
 });
 

@@ -209,16 +209,16 @@ describe('joining with the camera', () => {
     const device = newDevice();
     await seedStored(page, { app_instance_id: device.id, device_secret: device.secret });
     await page.goto(new URL('tournament/scan', served.url).href);
-    const dialog = page.getByTestId('dialog-join name');
-    const field = dialog.getByRole('textbox', { name: 'Your name in the tournament' });
-    await field.waitFor();
-    expect(await field.inputValue()).toBe('Judge 1');
-    await dialog.getByRole('button', { name: 'Cancel' }).click();
-    await page.getByTestId('qr-busy').waitFor({ state: 'detached' });
-    // The camera still sees the code: the page takes it again.
-    await field.waitFor();
-    await dialog.getByLabel('This name is free').waitFor();
-    await dialog.getByRole('button', { name: 'Join tournament' }).click();
+    const first = page.getByTestId('dialog-join name');
+    const name = { name: 'Your name in the tournament' };
+    await first.getByRole('textbox', name).waitFor();
+    expect(await first.getByRole('textbox', name).inputValue()).toBe('Judge 1');
+    await first.evaluate((el) => el.setAttribute('data-answered', 'cancel'));
+    await first.getByRole('button', { name: 'Cancel' }).click();
+    // The camera still sees the code: the page takes it again and asks anew.
+    const again = page.locator('[data-testid="dialog-join name"]:not([data-answered])');
+    await again.getByLabel('This name is free').waitFor();
+    await again.getByRole('button', { name: 'Join tournament' }).click();
     await page.getByText('Joined "Camera cup" (Judge)').waitFor();
     await page.waitForURL(/\/tournament\/[2-9A-Z]{10}\/results$/);
     await context.close();

@@ -106,7 +106,11 @@ function ResultsScreen({ code }: { code: string }): ReactNode {
   const title = screen.tournament ? screen.tournament.name : tr('tournament');
   const paused = ConfigConstants.isScoringPaused;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100dvh', bgcolor: '#f5f5f5' }}>
+    <Box
+      component="main"
+      data-testid="screen-TournamentResultsPage"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100dvh', bgcolor: '#f5f5f5' }}
+    >
       <ResultsAppBar
         screen={screen}
         title={title}

@@ -31,8 +31,6 @@ export class ChatSession {
   sending = false;
   open = true;
   private readonly watchers = new Set<() => void>();
-  /** Told when a message from the peer has come in (the view scrolls to it). */
-  onIncoming: (() => void) | null = null;
 
   constructor(
     readonly peerId: string,
@@ -109,8 +107,9 @@ export class ChatDialog {
     const session = new ChatSession(peerId, peerName, code);
     openSessions.set(peerId, session);
     chat.markRead(peerId);
-    // The sink is in place before the dialog's code has loaded, so no message counts unread meanwhile.
-    chat.registerSink(peerId, () => session.onIncoming?.());
+    // The sink is in place before the dialog's code has loaded, so no message counts unread meanwhile;
+    // the dialog draws the stored thread, so the sink has nothing more to hand on.
+    chat.registerSink(peerId, () => undefined);
     try {
       await Ui.showDialog<void>(
         'chat',

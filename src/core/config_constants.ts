@@ -73,6 +73,7 @@ const operations = {
   saveActiveTournament: ActiveTournament.saveActiveTournament,
   saveTournamentDisplayName: ActiveTournament.saveTournamentDisplayName,
   setJoinedTournament: ActiveTournament.setJoinedTournament,
+  setCreatedTournament: ActiveTournament.setCreatedTournament,
   clearActiveTournament: ActiveTournament.clearActiveTournament,
   localizedRoleName: ActiveTournament.localizedRoleName,
   get localizedRole(): string {

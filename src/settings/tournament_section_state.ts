@@ -1,5 +1,4 @@
 import { ConfigConstants } from '../core/config_constants.ts';
-import { readTournamentRole } from '../core/tournament_roles.ts';
 import type { Subscription } from '../events/broadcast.ts';
 import { tr } from '../i18n/i18n.ts';
 import { Clipboard } from '../platform/clipboard.ts';
@@ -163,12 +162,7 @@ export class TournamentSectionState {
       Ui.snack(tr('failed_create_tournament'), { color: 'error', durationMs: 4000 });
       return;
     }
-    const c = ConfigConstants;
-    c.activeTournamentCode = codes.tournamentCode;
-    c.activeTournamentName = name;
-    c.activeTournamentRole = readTournamentRole('creator');
-    c.activeTournamentJudgeCode = codes.judgeCode;
-    c.activeTournamentViewerCode = codes.viewerCode;
+    ConfigConstants.setCreatedTournament(name, codes);
     await this.services.saveActiveTournament();
     await this.services.saveTournamentDisplayName(displayName);
     await this.services.addKnownCode(codes.tournamentCode);

@@ -1,5 +1,4 @@
 import { ConfigConstants } from '../core/config_constants.ts';
-import { readTournamentRole } from '../core/tournament_roles.ts';
 import type { Subscription } from '../events/broadcast.ts';
 import { streamControllerSpeedDail } from '../events/streams.ts';
 import { tr } from '../i18n/i18n.ts';
@@ -158,11 +157,7 @@ export class TournamentPageState extends ScreenState {
       Ui.snack(tr('failed_create_tournament'), { color: 'error', durationMs: 4000 });
       return;
     }
-    ConfigConstants.activeTournamentCode = codes.tournamentCode;
-    ConfigConstants.activeTournamentName = name;
-    ConfigConstants.activeTournamentRole = readTournamentRole('creator');
-    ConfigConstants.activeTournamentJudgeCode = codes.judgeCode;
-    ConfigConstants.activeTournamentViewerCode = codes.viewerCode;
+    ConfigConstants.setCreatedTournament(name, codes);
     await this.services.saveActiveTournament();
     await this.services.saveTournamentDisplayName(displayName);
     await this.services.addKnownCode(codes.tournamentCode);

@@ -71,6 +71,19 @@ export function setJoinedTournament(joined: {
   c.activeTournamentViewerCode = creator ? joined.tournament.viewerCode : null;
 }
 
+/** A tournament this device has just created becomes the active one, with its three codes (save them after). */
+export function setCreatedTournament(
+  name: string,
+  codes: { tournamentCode: string; judgeCode: string; viewerCode: string },
+): void {
+  const c = ConfigConstants;
+  c.activeTournamentCode = codes.tournamentCode;
+  c.activeTournamentName = name;
+  c.activeTournamentRole = readTournamentRole('creator');
+  c.activeTournamentJudgeCode = codes.judgeCode;
+  c.activeTournamentViewerCode = codes.viewerCode;
+}
+
 /** No tournament any more: the five fields cleared (save them after). */
 export function clearActiveTournament(): void {
   const c = ConfigConstants;

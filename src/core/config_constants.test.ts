@@ -202,6 +202,17 @@ describe('saveSettings and saveAudioReportConfiguration', () => {
     expect(fieldValues(SETTINGS_VALUES)).toEqual(expectedValues(SETTINGS_VALUES));
   });
 
+  it('a settings save reaches the store as one write, so a page closed in the middle keeps all of it or none', async () => {
+    const backend = useMemoryPreferences();
+    const put = vi.spyOn(backend, 'put');
+    const putAll = vi.spyOn(backend, 'putAll');
+    ConfigConstants.autoSwitchCourt = !ConfigConstants.autoSwitchCourt;
+    await ConfigConstants.saveSettings();
+    expect(put).not.toHaveBeenCalled();
+    expect(putAll).toHaveBeenCalledTimes(1);
+    expect(putAll.mock.calls[0][0].map(([k]) => k)).toEqual(SETTINGS_SAVE_ORDER.map(backendKey));
+  });
+
   it('every announcement key comes back after a restart', async () => {
     const backend = useMemoryPreferences();
     for (const [, field, value] of AUDIO_VALUES) cfg[field] = value;

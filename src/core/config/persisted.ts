@@ -214,14 +214,19 @@ export function withStore(fn: (prefs: PreferencesStore) => void): void {
   else void getPreferences().then(fn);
 }
 
-/** Writes the match rules, switches and counters, each write finished before the next. */
+/**
+ * Writes the match rules, switches and counters as one write: a page closed while they were going out one
+ * by one kept the first of them and lost the switch just changed.
+ */
 export async function saveSettings(): Promise<void> {
   const prefs = await getPreferences();
-  for (const key of SETTINGS_SAVE_ORDER) {
-    if (key === 'sport_type') await prefs.setString(key, ConfigConstants.sportType);
-    else if (key === 'pickleball_scoring_mode') await prefs.setString(key, ConfigConstants.pickleballScoringMode);
-    else await writeField(prefs, key);
-  }
+  await prefs.setAll(
+    SETTINGS_SAVE_ORDER.map((key): readonly [string, PrefValue] => {
+      if (key === 'sport_type') return [key, String(ConfigConstants.sportType)];
+      if (key === 'pickleball_scoring_mode') return [key, String(ConfigConstants.pickleballScoringMode)];
+      return [key, storedValue(key)];
+    }),
+  );
 }
 
 /** Returns at once; the writes go out in order without being waited for. */

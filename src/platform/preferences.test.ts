@@ -87,6 +87,63 @@ describe('PreferencesStore', () => {
     expect(store.containsKey('n')).toBe(false);
   });
 
+  it('hands a group only the values that changed, and all of them again after a write failed or was refused', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const backend = new MemoryBackend();
+    backend.data.set(backendKey('kept'), 'k');
+    const putAll = vi.spyOn(backend, 'putAll');
+    const store = await PreferencesStore.open(backend);
+    const handed = () => putAll.mock.calls.at(-1)?.[0].map(([k]) => k);
+    expect(
+      await store.setAll([
+        ['kept', 'k'],
+        ['score', 1],
+        ['list', ['a']],
+      ]),
+    ).toBe(true);
+    expect(handed()).toEqual([backendKey('score'), backendKey('list')]);
+    expect(
+      await store.setAll([
+        ['kept', 'k'],
+        ['score', 2],
+        ['list', ['a']],
+      ]),
+    ).toBe(true);
+    expect(handed()).toEqual([backendKey('score')]);
+    // Nothing changed: nothing to hand over.
+    putAll.mockClear();
+    expect(await store.setAll([['score', 2]])).toBe(true);
+    expect(putAll).not.toHaveBeenCalled();
+
+    // The backend may keep older values after a failure, so the next group repeats every key.
+    putAll.mockRejectedValueOnce(new Error('quota'));
+    expect(
+      await store.setAll([
+        ['kept', 'k'],
+        ['score', 3],
+      ]),
+    ).toBe(false);
+    expect(
+      await store.setAll([
+        ['kept', 'k'],
+        ['score', 3],
+      ]),
+    ).toBe(true);
+    expect(handed()).toEqual([backendKey('kept'), backendKey('score')]);
+
+    store.setWritable(false);
+    expect(await store.setAll([['score', 4]])).toBe(false);
+    store.setWritable(true);
+    expect(
+      await store.setAll([
+        ['kept', 'k'],
+        ['score', 4],
+      ]),
+    ).toBe(true);
+    expect(handed()).toEqual([backendKey('kept'), backendKey('score')]);
+    expect(backend.data.get(backendKey('score'))).toBe(4);
+  });
+
   it('while not writable, changes memory only and answers false', async () => {
     const backend = new MemoryBackend();
     const store = await PreferencesStore.open(backend);

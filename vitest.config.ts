@@ -14,6 +14,8 @@ export default defineConfig({
           globalSetup: ['server/testing/server_global_setup.ts'],
           // Its published ESM has one import without an extension, which Node refuses; Vite resolves it.
           server: { deps: { inline: ['@material/material-color-utilities'] } },
+          // The server tests do real I/O (sockets, PostgreSQL); a loaded CI machine needs more than 5 s.
+          testTimeout: 15_000,
         },
       },
       {

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 import { type Fanout, startFanout } from './fanout/fanout.ts';
 import { fanOutMatches } from './fanout/match_fanout.ts';
+import { fanOutTournaments } from './fanout/tournament_fanout.ts';
 import { type ApiServerHandle, startApiServer } from './http/api_server.ts';
 import { originPolicy } from './http/origins.ts';
 import { type ApiContext, DEFAULT_HTTP_LIMITS, type HttpLimits } from './http/route.ts';
@@ -95,6 +96,7 @@ export async function startServers(config: ServerConfig): Promise<RunningServers
     );
     closers.push(() => realtime.close());
     fanOutMatches(fanout, stores.matches, realtime, log);
+    fanOutTournaments(fanout, stores.tournamentEvents, realtime, log);
     let apiUrl = '';
     const context: ApiContext = {
       stores,

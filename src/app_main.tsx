@@ -24,12 +24,18 @@ import { routerNavigationHost } from './platform/navigation_router.ts';
 import { setPreferencesBackend } from './platform/preferences.ts';
 import { IndexedDbBackend } from './platform/preferences_idb.ts';
 import { installUiHost } from './platform/ui_host.tsx';
-import { isScreenPath, ScreenPaths } from './routes.tsx';
+import { isScreenPath } from './routes.tsx';
 import { installRuleDialogs } from './scoreboard/rule_dialogs_view.tsx';
 import { ScoreBoardState } from './scoreboard/score_board_state.ts';
-import { installSync } from './sync/install_sync.ts';
-import { applyLiveTestSettings } from './sync/live_test_settings.ts';
-import { exitSingleMatchViewer, setSyncLayerLoader, syncLayer } from './sync/sync_layer.ts';
+import { href } from './screen_paths.ts';
+import {
+  applyLiveTestSettings,
+  exitSingleMatchViewer,
+  installSync,
+  setSyncLayerLoader,
+  syncLayer,
+} from './sync/sync_entry.ts';
+import { installTournament, tournamentLayer } from './tournament/install_tournament.ts';
 
 /** The main app's entry: the build switches of this edition, then the start-up, not waited for. */
 export function main(): void {
@@ -58,6 +64,7 @@ export async function main_real(): Promise<void> {
   flushWhenHidden();
   setSyncLayerLoader(() => import('./sync/sync_deferred.ts'));
   installSync();
+  installTournament();
   installBroadcastChannels();
   // The first call into the sync layer: every service it makes reaches the nearby peers.
   syncLayer.run((m) => m.installBrowserNearby(nearbyRelayUrl()));
@@ -96,7 +103,7 @@ export async function main_real(): Promise<void> {
   Navigation.install(routerNavigationHost(history), isScreenPath);
   ScoreBoardState.exitSingleMatchViewer = exitSingleMatchViewer;
   ScoreBoardState.openTeamSettings = async () => {
-    await Navigation.push(ScreenPaths.teamSettings);
+    await Navigation.push(href('teamSettings'));
   };
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element in index.html');
@@ -115,6 +122,7 @@ export async function main_real(): Promise<void> {
     // What the first frame does not draw: what was asked of it meanwhile runs once it is here.
     syncLayer.start();
     adsLayer.start();
+    tournamentLayer.start();
     void ConfigConstants.loadPicturesAfterFirstFrame().catch((error) =>
       Log.error('start-up: the pictures failed:', error),
     );

@@ -59,7 +59,7 @@ describe.runIf(postgresUrl() !== '')('two instances on one PostgreSQL', () => {
     // B's poll reads what A stored.
     expect(await (await fetch(`${b.api.url}/api/match-fast/across`)).json()).toMatchObject({ operationId: 40 });
     viewer.ws.close();
-  });
+  }, 20_000);
 
   it('the device proven on one instance is the same device on the other; a share ended through B reaches a viewer on A', async () => {
     const judge = newDevice();
@@ -90,5 +90,5 @@ describe.runIf(postgresUrl() !== '')('two instances on one PostgreSQL', () => {
     await until(() => scoresOf(viewer.frames).length === 1, 'the end on A');
     expect(scoresOf(viewer.frames)).toMatchObject([{ operationId: 2, shareEnded: true }]);
     viewer.ws.close();
-  });
+  }, 20_000);
 });

@@ -34,7 +34,7 @@ export const DEFAULT_HTTP_LIMITS: HttpLimits = {
   contactPerAddress: 10,
 };
 
-export type Method = 'GET' | 'POST';
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /** The kinds of body a route takes; a body of another kind is refused with 415. */
 export type BodyKind = 'json' | 'form' | 'multipart';

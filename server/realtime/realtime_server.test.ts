@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { RealtimeChannelsClient } from '../../src/sync/realtime_channels/client/realtime_channels_client.ts';
-import { HostOptions } from '../../src/sync/realtime_channels/options/realtime_channels_options.ts';
+import { RealtimeChannelsClient } from '../../src/realtime/client/realtime_channels_client.ts';
+import { HostOptions } from '../../src/realtime/options/realtime_channels_options.ts';
 import { silentLog } from '../log.ts';
 import { newDevice, postJson, until } from '../testing/http_test_util.ts';
 import { rawSocket, wsSocketFactory } from '../testing/realtime_test_util.ts';

@@ -68,6 +68,8 @@ export interface RealtimeServer {
   /** Sends one event to every socket on `channel`; `data` is sent as the text it is. Returns how many got it. */
   publish(channel: string, event: string, data: string): number;
   subscriberCount(channel: string): number;
+  /** Takes every socket off `channel`; they stay connected on their other channels. Returns how many. */
+  leave(channel: string): number;
   /** Closes the sockets on `channel` (every socket when null); returns how many. */
   closeSockets(channel: string | null, code: number, reason: string): number;
   /** Sends a raw frame to the sockets on `channel` (every socket when null); returns how many. */
@@ -299,6 +301,11 @@ export async function startRealtimeServer(options: RealtimeServerOptions): Promi
       return reached;
     },
     subscriberCount: (channel) => channels.get(channel)?.size ?? 0,
+    leave(channel) {
+      const list = targets(channel);
+      for (const client of list) unsubscribe(client, channel);
+      return list.length;
+    },
     closeSockets(channel, code, reason) {
       const list = targets(channel);
       for (const client of list) client.socket.close(code, reason);

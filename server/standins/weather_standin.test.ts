@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { overrideApiServerSetting } from '../../src/core/build_config.ts';
 import { FetchHttpClient, installHttpClient } from '../../src/platform/http.ts';
 import { installFakeLocation } from '../../src/platform/location.ts';
+import { overrideApiServerSetting } from '../../src/server_api/server_address.ts';
 import { forecastRequest, reverseGeocodingRequest } from '../../src/tools/shuttle_speed.ts';
 import { _ShuttleSpeedGuidePageState } from '../../src/tools/shuttle_speed_guide_state.ts';
 import { open } from '../../src/tools/tracker_test_util.ts';

@@ -9,6 +9,14 @@ import { type DeviceStore, postgresDeviceStore } from './devices.ts';
 import { DEFAULT_IMAGE_LIMITS, type ImageLimits, type ImageStore, postgresImageStore } from './images.ts';
 import { DEFAULT_MATCH_LIMITS, type MatchLimits, type MatchStore, postgresMatchStore } from './matches.ts';
 import { migrate } from './migrate.ts';
+import { postgresTournamentEventStore, type TournamentEventStore } from './tournament_events.ts';
+import { postgresTournamentResultStore, type TournamentResultStore } from './tournament_results.ts';
+import {
+  DEFAULT_TOURNAMENT_LIMITS,
+  postgresTournamentStore,
+  type TournamentLimits,
+  type TournamentStore,
+} from './tournaments.ts';
 
 export interface Stores {
   db: Db;
@@ -16,12 +24,16 @@ export interface Stores {
   matches: MatchStore;
   images: ImageStore;
   contact: ContactStore;
+  tournaments: TournamentStore;
+  tournamentResults: TournamentResultStore;
+  tournamentEvents: TournamentEventStore;
 }
 
 export interface StoreLimits {
   matches?: Partial<MatchLimits>;
   images?: Partial<ImageLimits>;
   contactKeep?: number;
+  tournaments?: Partial<TournamentLimits>;
 }
 
 export type DatabaseChoice =
@@ -41,12 +53,16 @@ export async function openDatabase(choice: DatabaseChoice): Promise<Db> {
 
 /** The stores over an open database whose schema `migrate` has brought up to date. */
 export function storesOn(db: Db, limits: StoreLimits = {}): Stores {
+  const tournamentLimits = { ...DEFAULT_TOURNAMENT_LIMITS, ...limits.tournaments };
   return {
     db,
     devices: postgresDeviceStore(db),
     matches: postgresMatchStore(db, { ...DEFAULT_MATCH_LIMITS, ...limits.matches }),
     images: postgresImageStore(db, { ...DEFAULT_IMAGE_LIMITS, ...limits.images }),
     contact: postgresContactStore(db, limits.contactKeep ?? DEFAULT_CONTACT_KEEP),
+    tournaments: postgresTournamentStore(db, tournamentLimits),
+    tournamentResults: postgresTournamentResultStore(db, tournamentLimits),
+    tournamentEvents: postgresTournamentEventStore(db),
   };
 }
 

@@ -1,6 +1,6 @@
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { overrideApiServerSetting } from '../../src/core/build_config.ts';
+import { overrideApiServerSetting } from '../../src/server_api/server_address.ts';
 import type { TestBehaviour } from './test_behaviour.ts';
 import { startTestServers, type TestServers } from './test_servers.ts';
 

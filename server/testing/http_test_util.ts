@@ -18,9 +18,9 @@ export function postJson(url: string, body: unknown, headers: Record<string, str
   });
 }
 
-/** Polls `check` until it holds (at most 5 s of real time), for what arrives over a socket. */
+/** Polls `check` until it holds (at most 15 s of real time, for a loaded machine), for what arrives over a socket. */
 export async function until(check: () => boolean | Promise<boolean>, what = 'the condition'): Promise<void> {
-  const end = Date.now() + 5000;
+  const end = Date.now() + 15_000;
   while (!(await check())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 10));

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overrideApiServerSetting } from '../core/build_config.ts';
 import { setLocale } from '../i18n/i18n.ts';
 import {
   FetchHttpClient,
@@ -9,8 +8,10 @@ import {
   installHttpClient,
 } from '../platform/http.ts';
 import { installFakeUi } from '../platform/ui.ts';
+import { CONTACT_TIMEOUT_MS } from '../server_api/contact.ts';
+import { overrideApiServerSetting } from '../server_api/server_address.ts';
 import { AlertMessageToolkit } from './alert_message_toolkit.tsx';
-import { CONTACT_TIMEOUT_MS, ContactUsState } from './contact_us_state.ts';
+import { ContactUsState } from './contact_us_state.ts';
 
 let previous: HttpClient;
 let sent: HttpRequest[];

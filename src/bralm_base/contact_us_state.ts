@@ -1,17 +1,7 @@
-import { contactHostSetting } from '../core/build_config.ts';
 import { tr } from '../i18n/i18n.ts';
-import { Http } from '../platform/http.ts';
 import { ScreenState } from '../platform/screen_state.ts';
+import { type ContactFields, sendContactForm } from '../server_api/contact.ts';
 import { AlertMessageToolkit } from './alert_message_toolkit.tsx';
-
-export const CONTACT_PATH = '/api/send-email';
-
-/** A lost answer must not leave the form waiting for ever: past this it counts as failed. */
-export const CONTACT_TIMEOUT_MS = 15_000;
-
-export function contactUrl(): string {
-  return `http://${contactHostSetting()}${CONTACT_PATH}`;
-}
 
 /** The message for each answer: only 200 is success; 422 is the server refusing the address. */
 export function contactOutcome(status: number, answered: boolean): { ok: boolean; message: string } {
@@ -28,7 +18,7 @@ export class ContactUsState extends ScreenState {
   sending = false;
 
   /** The form's fields in their order; "app" names the app in the current language. */
-  fields(): Array<[string, string]> {
+  fields(): ContactFields {
     return [
       ['email', this.email],
       ['subject', this.subject],
@@ -43,11 +33,11 @@ export class ContactUsState extends ScreenState {
     this.setState(() => {
       this.sending = true;
     });
-    const result = await Http.postForm(contactUrl(), this.fields(), { timeoutMs: CONTACT_TIMEOUT_MS });
+    const result = await sendContactForm(this.fields());
     this.setState(() => {
       this.sending = false;
     });
-    const outcome = contactOutcome(result.status, result.failure === null);
+    const outcome = contactOutcome(result.status, result.ok || result.failure === 'status');
     AlertMessageToolkit.showAlertOnlyDialog(tr('alert'), tr(outcome.message), outcome.ok, tr('confirm'));
   }
 }

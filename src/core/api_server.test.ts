@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deadServerUrl, withTestServer } from '../../server/testing/api_test_util.ts';
 import { FetchHttpClient, type HttpClient, type HttpResult, installHttpClient } from '../platform/http.ts';
+import { overrideApiServerSetting } from '../server_api/server_address.ts';
 import { _serverBaseUri, checkServerReachable, checkServerReachableSync, reachability } from './api_server.ts';
-import { overrideApiServerSetting } from './build_config.ts';
 import { ConfigConstants } from './config_constants.ts';
 
 function resetReachability(): void {

@@ -1,5 +1,5 @@
-import { getHttpClient } from '../platform/http.ts';
-import { apiServerSetting } from './build_config.ts';
+import { headServer } from '../server_api/reachability.ts';
+import { apiServerSetting, serverBaseUrl } from '../server_api/server_address.ts';
 
 /** The API server's host and port as built in; a scheme written into the setting is kept. */
 export function APIServer(): string {
@@ -15,7 +15,6 @@ export const reachability: { serverReachable: boolean; serverReachableCheckedAt:
   serverReachableCheckedAt: null,
 };
 
-// A browser cannot time connecting and waiting apart, so one deadline covers the whole request.
 const DEFAULT_CHECK_DEADLINE_MS = 2_000;
 let checkDeadlineMs = DEFAULT_CHECK_DEADLINE_MS;
 
@@ -26,28 +25,12 @@ export function setReachabilityDeadlineForTests(ms: number | null): void {
 
 /** The server's base address; throws when the setting is no address. */
 export function _serverBaseUri(): URL {
-  let text = APIServer().trim();
-  if (!text.startsWith('http://') && !text.startsWith('https://')) text = `http://${text}`;
-  return new URL(text);
-}
-
-/** An address on the API server: the base address with `path` in place of its path. */
-export function apiServerUrl(path: string): string {
-  return new URL(path, _serverBaseUri()).href;
+  return serverBaseUrl();
 }
 
 /** Checks the server now and caches the outcome; never fails (a failure is the outcome off). */
 export async function checkServerReachable(): Promise<boolean> {
-  let reachable = false;
-  try {
-    const result = await getHttpClient().send(
-      { method: 'HEAD', url: _serverBaseUri().href },
-      { timeoutMs: checkDeadlineMs, followRedirects: false },
-    );
-    reachable = result.failure === null && result.status >= 200 && result.status <= 299;
-  } catch {
-    reachable = false;
-  }
+  const reachable = (await headServer(checkDeadlineMs)).ok;
   reachability.serverReachable = reachable;
   reachability.serverReachableCheckedAt = new Date();
   return reachable;

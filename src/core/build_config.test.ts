@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { nearbyRelayUrl, overrideApiServerSetting, readBoardAppIds } from './build_config.ts';
+import { overrideApiServerSetting } from '../server_api/server_address.ts';
+import { nearbyRelayUrl, readBoardAppIds } from './build_config.ts';
 
 const port = process.env.VITE_NEARBY_PORT || '6002';
 

@@ -1,27 +1,13 @@
 /**
  * Settings fixed in the build (Vite's `VITE_...` environment), with defaults
- * that point at the local stand-ins. None of them is shown or logged.
+ * that point at the local stand-ins. None of them is shown or logged. The API
+ * server's own setting is in server_api/server_address.ts.
  */
-// Host and port only: callers put the scheme in front.
-const DEFAULT_API_SERVER = '127.0.0.1:8090';
-
-let apiServerOverride: string | null = null;
+import { apiServerSetting } from '../server_api/server_address.ts';
 
 function buildEnv(): Record<string, string | undefined> {
   // Outside Vite (plain Node) there is no import.meta.env.
   return (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-}
-
-/** The API server's address as configured: a host and port, with or without a scheme. */
-export function apiServerSetting(): string {
-  if (apiServerOverride !== null) return apiServerOverride;
-  const value = buildEnv().VITE_API_SERVER;
-  return typeof value === 'string' && value.trim() !== '' ? value : DEFAULT_API_SERVER;
-}
-
-/** For Node tests: points the app at another server (null restores the build setting). */
-export function overrideApiServerSetting(address: string | null): void {
-  apiServerOverride = address;
 }
 
 const DEFAULT_APP_STORE_HOST = 'apps.apple.com';
@@ -121,16 +107,6 @@ export function geocodingHostSetting(): string {
 /** The product's web host (no scheme) of the feedback page. */
 export function productWebHostSetting(): string {
   return hostSetting('VITE_PRODUCT_HOST', 'scoreboard.example.com').replace(/^https?:\/\//, '');
-}
-
-/**
- * The contact form's host and port, over plain HTTP. By default the host of the API server's
- * setting, where the stand-in answers the form too.
- */
-export function contactHostSetting(): string {
-  const value = buildEnv().VITE_CONTACT_HOST;
-  const host = typeof value === 'string' && value.trim() !== '' ? value.trim() : apiServerSetting().trim();
-  return host.replace(/^https?:\/\//, '').replace(/\/+$/, '');
 }
 
 const DEFAULT_NEARBY_PORT = 6002;

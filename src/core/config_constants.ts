@@ -67,10 +67,6 @@ const operations = {
   ensureLocalImageCache: Pictures.ensureLocalImageCache,
   _normalizeImagePaths: Pictures._normalizeImagePaths,
   getImagePref: Pictures.getImagePref,
-  _applyImageUrl: Pictures._applyImageUrl,
-  _cacheRemoteImage: Pictures._cacheRemoteImage,
-  _fileNameFromUrl: Pictures._fileNameFromUrl,
-  _ensureImageDirectory: Pictures._ensureImageDirectory,
 
   // the tournament role
   syncTournamentRole: TournamentRole.syncTournamentRole,
@@ -83,10 +79,8 @@ const operations = {
   // the undo history
   addActionToHistory: ScoreHistory.addActionToHistory,
   saveCurrentStateToHistory: ScoreHistory.saveCurrentStateToHistory,
-  _generateScoreChangeDescription: ScoreHistory._generateScoreChangeDescription,
   _cleanupHistoryRecords: ScoreHistory._cleanupHistoryRecords,
   _startHistoryCleanupTimer: ScoreHistory._startHistoryCleanupTimer,
-  printActionHistory: ScoreHistory.printActionHistory,
   restorePreviousState: HistoryRestore.restorePreviousState,
   restoreToHistoryIndex: HistoryRestore.restoreToHistoryIndex,
 

@@ -60,7 +60,7 @@ describe('the device secret', () => {
     await (await getPreferences()).flush();
     expect(backend.data.get(backendKey('device_secret'))).toBe(secret);
     await (await getPreferences()).clear();
-    expect(await DeviceToolkit.deviceSecretHeaders()).toEqual({ 'X-Device-Secret': secret });
+    expect(await DeviceToolkit.getDeviceSecret()).toBe(secret);
   });
 
   it('is kept with its stored id, and a new installation gets a new pair', async () => {

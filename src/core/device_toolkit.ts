@@ -5,8 +5,6 @@ import { getPreferences } from '../platform/preferences.ts';
 
 const INSTANCE_ID_KEY = 'app_instance_id';
 const DEVICE_SECRET_KEY = 'device_secret';
-/** The header that proves to our server that a request comes from the device it names. */
-export const DEVICE_SECRET_HEADER = 'X-Device-Secret';
 
 /** Shown when the browser names neither its device nor itself. */
 export const PLAIN_DEVICE_NAME = 'Web browser';
@@ -45,11 +43,6 @@ export class DeviceToolkit {
       await (await getPreferences()).setString(DEVICE_SECRET_KEY, secret);
     }
     return DeviceToolkit._cachedDeviceSecret;
-  }
-
-  /** The header that proves this device to our server. */
-  static async deviceSecretHeaders(): Promise<Record<string, string>> {
-    return { [DEVICE_SECRET_HEADER]: await DeviceToolkit.getDeviceSecret() };
   }
 
   /** Another name for the app instance id. */

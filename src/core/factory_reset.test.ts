@@ -4,7 +4,7 @@ import { setLocale } from '../i18n/i18n.ts';
 import { type HttpClient, type HttpRequest, installHttpClient } from '../platform/http.ts';
 import { backendKey, getPreferences, type MemoryBackend, useMemoryPreferences } from '../platform/preferences.ts';
 import { installFakeSpeech } from '../platform/speech.ts';
-import { overrideApiServerSetting } from './build_config.ts';
+import { overrideApiServerSetting } from '../server_api/server_address.ts';
 import { ConfigConstants } from './config_constants.ts';
 import { resetConfigForTests } from './config_constants_test_util.ts';
 import { DeviceToolkit } from './device_toolkit.ts';

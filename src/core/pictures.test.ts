@@ -14,7 +14,7 @@ import {
   installHttpClient,
 } from '../platform/http.ts';
 import { getPreferences, type MemoryBackend, useMemoryPreferences } from '../platform/preferences.ts';
-import { overrideApiServerSetting } from './build_config.ts';
+import { overrideApiServerSetting } from '../server_api/server_address.ts';
 import { ConfigConstants } from './config_constants.ts';
 import {
   _fileNameFromUrl,

@@ -1,9 +1,11 @@
 import { getAppFiles } from '../platform/app_files.ts';
 import { sha256Hex } from '../platform/digest.ts';
-import { bodyText, getHttpClient, isSuccess, parseHttpUrl } from '../platform/http.ts';
+import { parseHttpUrl } from '../platform/http.ts';
 import { Log } from '../platform/log.ts';
 import { getPreferences, type PreferencesStore } from '../platform/preferences.ts';
-import { _serverBaseUri, apiServerUrl } from './api_server.ts';
+import { downloadPicture } from '../server_api/picture_download.ts';
+import { uploadPicture } from '../server_api/picture_upload.ts';
+import { serverBaseUrl } from '../server_api/server_address.ts';
 import { ConfigConstants } from './config/state.ts';
 import { DeviceToolkit } from './device_toolkit.ts';
 import type { ScoreBoard } from './score_board.ts';
@@ -11,10 +13,6 @@ import type { ScoreBoard } from './score_board.ts';
 /** Folder of the documents area that holds local and cached pictures. */
 export const PICTURE_DIRECTORY = 'scoreboard_images';
 export const PENDING_IMAGE_UPLOADS_KEY = 'pending_image_uploads';
-export const UPLOAD_PATH = '/api/scoreboard-image-upload';
-
-const UPLOAD_TIMEOUT_MS = 10_000;
-const DOWNLOAD_TIMEOUT_MS = 10_000;
 
 export type PictureField = 'team' | 'player1' | 'player2';
 
@@ -113,7 +111,7 @@ function debug(line: string): void {
 export function addressForLog(address: string): string {
   try {
     const u = new URL(address);
-    if (u.origin === _serverBaseUri().origin) return u.pathname + u.search;
+    if (u.origin === serverBaseUrl().origin) return u.pathname + u.search;
   } catch {
     // not an address on the API server
   }
@@ -143,29 +141,17 @@ export async function uploadImageFile(file: PictureFile, imageType: string): Pro
     debug('Upload failed: unknown error type=' + imageType + ' path=' + path);
     return null;
   };
-  let url: string;
   let bytes: Uint8Array;
-  let proof: Record<string, string>;
+  let secret: string;
   try {
-    url = apiServerUrl(UPLOAD_PATH);
     bytes = await readPicture(file);
-    proof = await DeviceToolkit.deviceSecretHeaders();
+    secret = await DeviceToolkit.getDeviceSecret();
   } catch {
     return unknown();
   }
   const fileName = path.split(/[/\\]/).pop() || 'image';
-  const result = await getHttpClient().send(
-    {
-      method: 'POST',
-      url,
-      body: {
-        kind: 'multipart',
-        fields: { type: imageType },
-        files: [{ name: 'image', fileName, contentType: 'application/octet-stream', bytes }],
-      },
-    },
-    { timeoutMs: UPLOAD_TIMEOUT_MS, deadline: 'headers', headers: proof },
-  );
+  const result = await uploadPicture({ imageType, fileName, bytes }, secret);
+  if (result.ok) return result.reply.url ?? null;
   if (result.failure === 'network') {
     debug('Upload failed: SocketException type=' + imageType + ' path=' + path);
     return null;
@@ -174,23 +160,11 @@ export async function uploadImageFile(file: PictureFile, imageType: string): Pro
     debug('Upload failed: TimeoutException type=' + imageType + ' path=' + path);
     return null;
   }
-  if (result.failure !== null) return unknown();
-  if (result.status < 200 || result.status > 299) {
+  if (result.failure === 'status') {
     debug('Upload failed: status=' + result.status + ' type=' + imageType + ' path=' + path);
     return null;
   }
-  let reply: unknown;
-  try {
-    reply = JSON.parse(bodyText(result));
-  } catch {
-    return unknown();
-  }
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return unknown();
-  const address = (reply as Record<string, unknown>).url;
-  if (address === undefined || address === null) return null;
-  // Only a web address may travel to peers as a picture address.
-  if (typeof address !== 'string' || !parseHttpUrl(address)) return unknown();
-  return address;
+  return unknown();
 }
 
 interface PendingUpload {
@@ -309,11 +283,11 @@ export async function _cacheRemoteImage(
     const documents = getAppFiles().documents;
     if (stored !== '' && documents.existsSync(stored)) return;
     if (!parseHttpUrl(address)) return;
-    const result = await getHttpClient().send({ method: 'GET', url: address }, { timeoutMs: DOWNLOAD_TIMEOUT_MS });
-    if (!isSuccess(result)) return;
+    const result = await downloadPicture(address);
+    if (!result.ok) return;
     const dir = await _ensureImageDirectory();
     const path = `${dir}/${await _fileNameFromUrl(address)}`;
-    await documents.writeFile(path, result.body);
+    await documents.writeFile(path, result.reply);
     await prefs.setString(pathKey, path);
     setter(path);
     debug('Cached image from ' + addressForLog(address) + ' to ' + path);

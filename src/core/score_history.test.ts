@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushStreams } from '../events/broadcast.ts';
 import { streamControllerMain } from '../events/streams.ts';
 import { tr } from '../i18n/i18n.ts';
+import { loadDeferredLayers } from '../layers_test_util.ts';
 import { getPreferences, useMemoryPreferences } from '../platform/preferences.ts';
 import { installFakeUi } from '../platform/ui.ts';
 import { HttpSync } from '../sync/http_sync.ts';
@@ -12,6 +13,8 @@ import { ScoreBoard } from './score_board.ts';
 import type { ScoreHistoryEntry } from './score_history.ts';
 import { SportType } from './sport_type.ts';
 import { ViewHandle } from './view_handle.ts';
+
+beforeAll(loadDeferredLayers);
 
 const refreshes: Array<ReturnType<typeof vi.fn>> = [];
 

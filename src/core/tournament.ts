@@ -1,5 +1,6 @@
 import { ConfigConstants } from './config_constants.ts';
 import { GameResult, SetResult } from './match_records.ts';
+import { tournamentHooks } from './tournament_hooks.ts';
 
 /** What a submission sends, copied from the match before anything is awaited. */
 export interface MatchSubmission {
@@ -20,9 +21,6 @@ export interface MatchSubmission {
 }
 
 export type SubmitResult = { ok: true } | { ok: false; reason: string };
-
-/** The reason given while the tournament server client is not built. */
-export const SUBMIT_NOT_AVAILABLE = 'not available yet';
 
 /** Copies the match as it is now; the caller resets it right after. */
 export function snapshotMatchForSubmission(options: {
@@ -50,11 +48,11 @@ export function snapshotMatchForSubmission(options: {
   return submission;
 }
 
-/** The tournament server client. Not connected to the server yet. */
+/** The finished match's way to its tournament: the copy here, the sending in the tournament layer. */
 export class Tournament {
   private constructor() {}
 
-  /** The submission last made, for the client of the tournament server and for tests. */
+  /** The submission last made, for tests. */
   static lastSubmission: MatchSubmission | null = null;
 
   /**
@@ -65,8 +63,8 @@ export class Tournament {
     comments?: string | null;
     winnerIndex: number;
   }): Promise<SubmitResult> {
-    Tournament.lastSubmission = snapshotMatchForSubmission(options);
-    await Promise.resolve();
-    return { ok: false, reason: SUBMIT_NOT_AVAILABLE };
+    const submission = snapshotMatchForSubmission(options);
+    Tournament.lastSubmission = submission;
+    return tournamentHooks.submitMatchResult(submission);
   }
 }

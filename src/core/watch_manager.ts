@@ -4,6 +4,7 @@ import { MethodChannel } from '../platform/method_channel.ts';
 import { WATCH_CHANNEL } from './companion_channels.ts';
 import { ConfigConstants } from './config/state.ts';
 import type { ScoreBoard } from './score_board.ts';
+import { DEFAULT_SPORT_EMOJI, SPORT_EMOJI } from './sport_emoji.ts';
 import { isInFamily, SportType } from './sport_type.ts';
 
 /** The score map the watch shows; the key order is the one the watch app reads. */
@@ -39,35 +40,11 @@ export interface WatchGameEndData {
   winRound1: number;
 }
 
-const DEFAULT_EMOJI = '🏅';
-
-export const SPORT_EMOJI: Readonly<Partial<Record<SportType, string>>> = {
-  pingPong: '🏓',
-  badminton: '🏸',
-  tennis: '🎾',
-  pickleball: '🥒',
-  volleyball: '🏐',
-  basketball: '🏀',
-  soccer: '⚽',
-  padel: '🎾',
-  snooker: '🎱',
-  squash: '🥎',
-  beachTennis: '🏖',
-  sepakTakraw: '🏐',
-  footvolley: '⚽',
-  hockey: '🏑',
-  rugby: '🏉',
-  waterPolo: '🤽',
-  ultimate: '🥏',
-  handball: '🤾',
-  petanque: '⚪',
-  curling: '🥌',
-  baseball: '⚾',
-  boardGames: '🎲',
-  wrestling: '🤼',
-  muayThai: '🥊',
-  mma: '🥋',
-  other: '🏅',
+/** The watch's own emoji: the chip tracker, which the watch cannot follow, shows the medal. */
+const WATCH_EMOJI: Readonly<Record<SportType, string>> = {
+  ...SPORT_EMOJI,
+  texasHoldem: DEFAULT_SPORT_EMOJI,
+  other: DEFAULT_SPORT_EMOJI,
 };
 
 /** Sports where nobody serves: the watch shows no server for them. */
@@ -136,7 +113,7 @@ export class WatchManager {
       }
       data.teamName0 = side0.teamName;
       data.teamName1 = side1.teamName;
-      data.sportEmoji = SPORT_EMOJI[sport] ?? DEFAULT_EMOJI;
+      data.sportEmoji = WATCH_EMOJI[sport] ?? DEFAULT_SPORT_EMOJI;
       data.servingTeam = withServer ? ConfigConstants.currentServingTeamIndex : -1;
       data.color0 = side0.backgroundColor;
       data.color1 = side1.backgroundColor;

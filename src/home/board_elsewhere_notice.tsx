@@ -5,7 +5,7 @@ import { streamControllerSpeedDail } from '../events/streams.ts';
 import { Navigation } from '../platform/navigation.ts';
 import { ScreenState } from '../platform/screen_state.ts';
 import { useScreenState } from '../platform/use_screen_state.ts';
-import { ScreenPaths } from '../routes.tsx';
+import { href } from '../screen_paths.ts';
 import { isBoardHeld, subscribeBoardHeld } from './board_owner.ts';
 import { useStream } from './use_stream.ts';
 
@@ -38,14 +38,14 @@ export function BoardElsewhereNotice(): ReactNode {
   const state = useScreenState(() => new BoardElsewhereNoticeState());
   useStream(streamControllerSpeedDail);
   const screens = useSyncExternalStore(Navigation.subscribe, Navigation.getScreens);
-  const onSyncScreen = screens.at(-1)?.path === ScreenPaths.scanNearbyDevices;
+  const onSyncScreen = screens.at(-1)?.path === href('scanNearbyDevices');
   const syncedReader = ConfigConstants.isSyncing && ConfigConstants.curentDeviceType !== DeviceType.judge;
   if (state.held || onSyncScreen || syncedReader) return null;
   return (
     <Suspense fallback={null}>
       <BoardElsewhereDialog
         offerSync={ConfigConstants.isSyncFeatureAvailable && ConfigConstants.isSyncModeEnabled}
-        openSync={() => void Navigation.push(ScreenPaths.scanNearbyDevices)}
+        openSync={() => void Navigation.push(href('scanNearbyDevices'))}
       />
     </Suspense>
   );

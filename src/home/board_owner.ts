@@ -3,7 +3,7 @@ import { BoardLock } from '../platform/board_lock.ts';
 import { Log } from '../platform/log.ts';
 import { onPageHidden, pagePath, reloadPage } from '../platform/page_lifecycle.ts';
 import { getPreferences } from '../platform/preferences.ts';
-import { VeltroJudge } from '../sync/veltro_judge.ts';
+import { VeltroJudge } from '../sync/sync_entry.ts';
 
 // Pages that only show a board someone else keeps; they never write it, so they need no lock.
 const READER_PATHS = ['/display', '/watch', '/live/'];

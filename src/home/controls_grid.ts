@@ -11,7 +11,7 @@ import { Navigation } from '../platform/navigation.ts';
 import { PictureCapture } from '../platform/picture_capture.ts';
 import { Ui } from '../platform/ui.ts';
 import { UrlOpener } from '../platform/url_opener.ts';
-import { ScreenPaths } from '../routes.tsx';
+import { href } from '../screen_paths.ts';
 import { _resetGame, _resetScore, _switchCourt, _undoLastPoint, type MatchActionHost } from './match_actions.ts';
 import { _blockIfViewer } from './viewer_guard.ts';
 
@@ -168,7 +168,7 @@ export async function runTile(host: ControlsHost, id: TileId): Promise<void> {
     case 'score_history':
       await new Promise((resolve) => setTimeout(resolve, SCORE_HISTORY_DELAY_MS));
       if (host._showScoreHistory) return host._showScoreHistory();
-      return void (await Navigation.push(ScreenPaths.scoreHistory));
+      return void (await Navigation.push(href('scoreHistory')));
     case 'share_score_image':
       return _shareScoreImage(host);
     case 'board_app':

@@ -7,7 +7,7 @@ import { WatchManager } from '../core/watch_manager.ts';
 import { streamControllerMain } from '../events/streams.ts';
 import { FileShare } from '../platform/file_share.ts';
 import { Log } from '../platform/log.ts';
-import { VeltroJudge } from '../sync/veltro_judge.ts';
+import { VeltroJudge } from '../sync/sync_entry.ts';
 import {
   _buildMatchExportText,
   _getTennisDisplayScore,

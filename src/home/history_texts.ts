@@ -1,40 +1,15 @@
 import type { MatchRecord } from '../core/match_records.ts';
 import type { ScoreHistoryEntry } from '../core/score_history.ts';
 import { RESTORE_DESCRIPTION_PREFIX } from '../core/score_history_restore.ts';
+import { DEFAULT_SPORT_EMOJI, SPORT_EMOJI } from '../core/sport_emoji.ts';
 
 // The texts of the score history, the match history and the match export, as plain functions.
 
-const SPORT_EMOJI: Readonly<Record<string, string>> = {
-  pingPong: '🏓',
-  badminton: '🏸',
-  tennis: '🎾',
-  pickleball: '🥒',
-  basketball: '🏀',
-  volleyball: '🏐',
-  soccer: '⚽',
-  padel: '🎾',
-  snooker: '🎱',
-  squash: '🥎',
-  beachTennis: '🏖',
-  sepakTakraw: '🏐',
-  footvolley: '⚽',
-  hockey: '🏑',
-  rugby: '🏉',
-  waterPolo: '🤽',
-  ultimate: '🥏',
-  handball: '🤾',
-  petanque: '⚪',
-  curling: '🥌',
-  baseball: '⚾',
-  boardGames: '🎲',
-  texasHoldem: '🃏',
-  wrestling: '🤼',
-  muayThai: '🥊',
-  mma: '🥋',
-};
-
+/** By a record's stored sport name; any other name, "other" among them, gives the medal. */
 export function _sportEmoji(sportTypeName: string): string {
-  return Object.hasOwn(SPORT_EMOJI, sportTypeName) ? SPORT_EMOJI[sportTypeName] : '🏅';
+  return Object.hasOwn(SPORT_EMOJI, sportTypeName)
+    ? SPORT_EMOJI[sportTypeName as keyof typeof SPORT_EMOJI]
+    : DEFAULT_SPORT_EMOJI;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

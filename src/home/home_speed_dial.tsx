@@ -8,7 +8,7 @@ import { tr } from '../i18n/i18n.ts';
 import { afterNextFrame } from '../platform/document.ts';
 import { Log } from '../platform/log.ts';
 import { argbToCss } from '../scoreboard/colors.ts';
-import { isPushHealthy, isViewerMatchConnected, isViewerStreamFresh } from '../sync/sync_layer.ts';
+import { isPushHealthy, isViewerMatchConnected, isViewerStreamFresh } from '../sync/sync_entry.ts';
 import { FirstFrameMenuButton } from './first_frame_menu_button.tsx';
 import { type SpeedDialEntry, speedDialColors, speedDialEntries, speedDialPlace } from './home_rules.ts';
 import { _getSoccerPhaseLabel } from './sport_phases.ts';

@@ -16,7 +16,7 @@ import { Log } from '../platform/log.ts';
 import { ScreenState } from '../platform/screen_state.ts';
 import { listenPendingEnd } from '../scoreboard/pending_end.ts';
 import { listenTennisMatchEnded } from '../scoreboard/tennis_match_end.tsx';
-import { listenShareEnded } from '../sync/sync_layer.ts';
+import { listenShareEnded } from '../sync/sync_entry.ts';
 import { isBoardHeld } from './board_owner.ts';
 import {
   _stopMatchTimerTick,

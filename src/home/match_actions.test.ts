@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vite
 import { ConfigConstants } from '../core/config_constants.ts';
 import { ExternalDisplayManager } from '../core/external_display_manager.ts';
 import { SportType } from '../core/sport_type.ts';
-import { SUBMIT_NOT_AVAILABLE, Tournament } from '../core/tournament.ts';
+import { Tournament } from '../core/tournament.ts';
+import { SUBMIT_NOT_AVAILABLE } from '../core/tournament_hooks.ts';
 import { WatchManager } from '../core/watch_manager.ts';
 import { flushStreams } from '../events/broadcast.ts';
 import { streamControllerMain } from '../events/streams.ts';

@@ -10,7 +10,7 @@ import { Haptics } from '../platform/haptics.ts';
 import { lazyContent, lazyModule } from '../platform/lazy_content.tsx';
 import { Log } from '../platform/log.ts';
 import { Ui } from '../platform/ui.ts';
-import { VeltroJudge } from '../sync/veltro_judge.ts';
+import { VeltroJudge } from '../sync/sync_entry.ts';
 import type { ResetGameAnswer, SubmitMatchAnswer } from './match_action_dialogs.tsx';
 import { _blockIfViewer } from './viewer_guard.ts';
 

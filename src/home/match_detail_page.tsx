@@ -11,6 +11,7 @@ import type { ScoreHistoryEntry } from '../core/score_history.ts';
 import { tr } from '../i18n/i18n.ts';
 import { Navigation } from '../platform/navigation.ts';
 import { useRouteParams } from '../platform/route_params.ts';
+import type { RouteParamsOf } from '../screen_paths.ts';
 import { TrophyIcon } from './control_icons.tsx';
 import { _exportAndShareMatch } from './history_actions.ts';
 import { EmptyHistory, HistoryFrame, ShareIcon } from './history_frame.tsx';
@@ -224,7 +225,7 @@ function Detail({ record }: { record: MatchRecord }): ReactNode {
 
 /** One finished match, by its place in the match history: sets, games, every action; and its export. */
 export default function MatchDetailPage(): ReactNode {
-  const { index } = useRouteParams();
+  const { index } = useRouteParams<RouteParamsOf<'matchDetail'>>();
   const record = ConfigConstants.matchHistory[Number(index)] as MatchRecord | undefined;
   const title = record
     ? `${_sportEmoji(record.sportTypeName)} ${record.team1Name} vs ${record.team2Name}`

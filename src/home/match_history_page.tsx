@@ -15,10 +15,10 @@ import { tr } from '../i18n/i18n.ts';
 import { Log } from '../platform/log.ts';
 import { Navigation } from '../platform/navigation.ts';
 import { Ui } from '../platform/ui.ts';
+import { href } from '../screen_paths.ts';
 import { TrophyIcon } from './control_icons.tsx';
 import { clearAllMatchHistory, deleteMatchHistory } from './history_actions.ts';
 import { ChevronRightIcon, DeleteIcon, EmptyHistory, HistoryFrame } from './history_frame.tsx';
-import { matchDetailPath } from './history_paths.ts';
 import { _sportEmoji, cardDuration, formatDateTime, matchSummary, matchWinner } from './history_texts.ts';
 
 export const CLEAR_HISTORY_DIALOG = 'clear_history';
@@ -137,7 +137,7 @@ export default function MatchHistoryPage(): ReactNode {
             // biome-ignore lint/suspicious/noArrayIndexKey: the place is the record's address here
             key={`${record.matchId ?? ''}-${record.completedAt.getTime()}-${i}`}
             record={record}
-            onOpen={() => void Navigation.push(matchDetailPath(i))}
+            onOpen={() => void Navigation.push(href('matchDetail', { index: i }))}
           />
         ))
       )}

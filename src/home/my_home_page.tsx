@@ -10,8 +10,8 @@ import { Log } from '../platform/log.ts';
 import { Navigation } from '../platform/navigation.ts';
 import { useScreenState } from '../platform/use_screen_state.ts';
 import { ScreenAwake } from '../platform/wake_lock.ts';
-import { ScreenPaths } from '../routes.tsx';
 import { ScoreBoards } from '../scoreboard/score_boards.tsx';
+import { href } from '../screen_paths.ts';
 import { CoinButton } from './coin_toss.tsx';
 import { _displayControls } from './controls_grid.ts';
 import { ChatInbox, SetResults, TechnicalTimeoutReaction } from './home_overlays.tsx';
@@ -49,18 +49,18 @@ function speedDialActions(state: _MyHomePageState): SpeedDialActions {
     undo: () => state._undoLastPoint(),
     controls: () => void _displayControls(state),
     veltros: () =>
-      void open(ScreenPaths.scanNearbyDevices).then(() => {
+      void open(href('scanNearbyDevices')).then(() => {
         ConfigConstants.refreshScoreBoards();
         state.setState();
       }),
     settings: () =>
-      void open(ScreenPaths.settings).then(() => {
+      void open(href('settings')).then(() => {
         state.setState();
         ConfigConstants.refreshScoreBoards();
         feedCompanions();
       }),
     games_settings: () =>
-      void open(ScreenPaths.teamSettings).then((ok) => {
+      void open(href('teamSettings')).then((ok) => {
         if (!ok) {
           state.setState();
           return;
@@ -71,7 +71,7 @@ function speedDialActions(state: _MyHomePageState): SpeedDialActions {
         feedCompanions();
         setTimeout(() => streamControllerMain.add('force_refresh'), FORCE_REFRESH_DELAY_MS);
       }),
-    tournament: () => void open(ScreenPaths.tournament),
+    tournament: () => void open(href('tournament')),
     period_end: () => state._endBasketballQuarter(),
     next_phase: () => state._nextSoccerPhase(),
     snooker_foul: () => state._showSnookerFoulDialog(),

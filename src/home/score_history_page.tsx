@@ -12,10 +12,10 @@ import { Log } from '../platform/log.ts';
 import { Navigation } from '../platform/navigation.ts';
 import { Ui } from '../platform/ui.ts';
 import { showConfirmDialog } from '../scoreboard/confirm_dialog.tsx';
+import { href } from '../screen_paths.ts';
 import { TILE_ICONS, TrophyIcon } from './control_icons.tsx';
 import { type HistoryCardModel, historyCardModel, restoreFromHistory } from './history_actions.ts';
 import { EmptyHistory, HistoryFrame } from './history_frame.tsx';
-import { MATCH_HISTORY_PATH } from './history_paths.ts';
 import { _getActionColor, actionDescriptionText, formatClock } from './history_texts.ts';
 
 export const RESTORE_CONFIRM_DIALOG = 'restore_to_this_score';
@@ -166,7 +166,7 @@ export default function ScoreHistoryPage(): ReactNode {
         <IconButton
           color="inherit"
           aria-label={tr('match_history')}
-          onClick={() => void Navigation.replace(MATCH_HISTORY_PATH)}
+          onClick={() => void Navigation.replace(href('matchHistory'))}
         >
           <TrophyIcon />
         </IconButton>

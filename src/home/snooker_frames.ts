@@ -8,7 +8,7 @@ import { lazyContent, lazyModule } from '../platform/lazy_content.tsx';
 import { Log } from '../platform/log.ts';
 import { Ui } from '../platform/ui.ts';
 import { counterCount } from '../scoreboard/score_card_counters.ts';
-import { VeltroJudge } from '../sync/veltro_judge.ts';
+import { VeltroJudge } from '../sync/sync_entry.ts';
 import type { MatchActionHost } from './match_actions.ts';
 import { _blockIfViewer } from './viewer_guard.ts';
 

@@ -6,15 +6,14 @@ import type { ScoreBoard } from '../core/score_board.ts';
 import { isInFamily } from '../core/sport_type.ts';
 import { streamControllerDashboard } from '../events/streams.ts';
 import { tr } from '../i18n/i18n.ts';
-import { NearByToolkit } from '../sync/near_by_toolkit.ts';
-import { VeltroDashBoard } from '../sync/veltro_dash_board.ts';
+import { dashBoardMatchOf, NearByToolkit } from '../sync/sync_entry.ts';
 import { FitText } from './fit_text.tsx';
 
 const argb = (v: number) => `#${(v & 0xffffff).toString(16).padStart(6, '0')}`;
 
 /** Whether a judge plays in the tennis family: by the sport its commands named, else this device's own. */
 export function dashboardIsTennis(senderId: string): boolean {
-  const sport = VeltroDashBoard.matchOf(senderId).sportType;
+  const sport = dashBoardMatchOf(senderId).sportType;
   return sport === null ? ConfigConstants.isTennisFamily : isInFamily(sport, 'tennis');
 }
 
@@ -25,7 +24,7 @@ export function dashboardIsTennis(senderId: string): boolean {
 export function dashboardRowLabel(senderId: string): { name: string; set: string | null } {
   const peer = ConfigConstants.devices.find((p) => p.deviceId === senderId);
   const name = peer?.deviceName || senderId;
-  const match = VeltroDashBoard.matchOf(senderId);
+  const match = dashBoardMatchOf(senderId);
   if (!dashboardIsTennis(senderId) || match.currentSet === null) return { name, set: null };
   const set = `${tr('set')} ${match.currentSet}`;
   return { name, set: match.isTieBreak ? `${set} (${tr('tb')})` : set };
@@ -34,7 +33,7 @@ export function dashboardRowLabel(senderId: string): { name: string; set: string
 /** The badge of a side: its label and value. */
 export function dashboardBadge(board: ScoreBoard, senderId: string): { label: string; value: number } {
   if (!dashboardIsTennis(senderId)) return { label: 'W', value: board.winningRound };
-  if (VeltroDashBoard.matchOf(senderId).isTieBreak) return { label: tr('tb'), value: board.score };
+  if (dashBoardMatchOf(senderId).isTieBreak) return { label: tr('tb'), value: board.score };
   return { label: 'G', value: board.winningRound };
 }
 

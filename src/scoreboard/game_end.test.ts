@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdsManager } from '../core/ads_manager.ts';
 import { gamesWonBySide } from '../core/config/sides.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
@@ -8,12 +8,15 @@ import { SportType } from '../core/sport_type.ts';
 import { Tournament } from '../core/tournament.ts';
 import { TTSToolkit } from '../core/tts_toolkit.ts';
 import { flushStreams } from '../events/broadcast.ts';
+import { loadDeferredLayers } from '../layers_test_util.ts';
 import { useMemoryPreferences } from '../platform/preferences.ts';
 import { type FakeUiHost, installFakeUi } from '../platform/ui.ts';
 import { HttpSync } from '../sync/http_sync.ts';
 import { recordMain, setScores, settle, setUpSides, type TestView } from './end_test_util.ts';
 import { _formatDuration, _maybeShowMatchEndAd, checkGameEnd, isEndDialogOpen } from './game_end.ts';
 import { GAME_END_DIALOG, MATCH_END_DIALOG } from './game_end_host.ts';
+
+beforeAll(loadDeferredLayers);
 
 let fake: FakeUiHost;
 

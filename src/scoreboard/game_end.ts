@@ -13,7 +13,7 @@ import { WatchManager } from '../core/watch_manager.ts';
 import { streamControllerMain } from '../events/streams.ts';
 import { Log } from '../platform/log.ts';
 import { Ui } from '../platform/ui.ts';
-import { pushMatchData } from '../sync/sync_layer.ts';
+import { pushMatchData } from '../sync/sync_entry.ts';
 import { GAME_END_DIALOG, type GameEndHost, isEndDialogOpen, MATCH_END_DIALOG } from './game_end_host.ts';
 import { type EndAnswer, type MatchEndAnswer, ruleDialogs } from './rule_dialogs.ts';
 

@@ -13,7 +13,7 @@ import { afterNextFrame } from '../platform/document.ts';
 import { Log } from '../platform/log.ts';
 import { ScreenState } from '../platform/screen_state.ts';
 import { Ui } from '../platform/ui.ts';
-import { VeltroJudge } from '../sync/veltro_judge.ts';
+import { VeltroJudge } from '../sync/sync_entry.ts';
 import { checkGameEnd, gamesNeededToWin } from './game_end.ts';
 import { PageController, pageCountFor, pageForScore, scoreForPage } from './pager.ts';
 import { showSetServerDialog, showSwapPositionDialog } from './score_board_dialogs.tsx';

@@ -221,4 +221,12 @@ describe('serve emoji', () => {
     expect(getServeEmoji(SportType.badminton)).toBe('🏸');
     expect(getServeEmoji(SportType.waterPolo)).toBe('🤽');
   });
+
+  it.each([
+    [SportType.other, '🏓'],
+    [SportType.texasHoldem, '🃏'],
+    [SportType.beachTennis, '🏖'],
+  ])('%s marks its server with %s', (sport, mark) => {
+    expect(getServeEmoji(sport)).toBe(mark);
+  });
 });

@@ -1,4 +1,5 @@
 import { ConfigConstants } from '../core/config_constants.ts';
+import { SPORT_EMOJI } from '../core/sport_emoji.ts';
 import { SportType } from '../core/sport_type.ts';
 import { streamControllerMain } from '../events/streams.ts';
 import { tr } from '../i18n/i18n.ts';
@@ -182,35 +183,8 @@ export async function tapCards(
   streamControllerMain.add('force_refresh');
 }
 
-const SERVE_EMOJI: Readonly<Record<SportType, string>> = {
-  badminton: '🏸',
-  pickleball: '',
-  padel: '',
-  pingPong: '🏓',
-  other: '🏓',
-  tennis: '🎾',
-  basketball: '🏀',
-  volleyball: '🏐',
-  sepakTakraw: '🏐',
-  soccer: '⚽',
-  footvolley: '⚽',
-  snooker: '🎱',
-  squash: '🥎',
-  beachTennis: '🏖',
-  hockey: '🏑',
-  rugby: '🏉',
-  waterPolo: '🤽',
-  ultimate: '🥏',
-  handball: '🤾',
-  petanque: '⚪',
-  curling: '🥌',
-  baseball: '⚾',
-  boardGames: '🎲',
-  texasHoldem: '🃏',
-  wrestling: '🤼',
-  muayThai: '🥊',
-  mma: '🥋',
-};
+/** The serve mark: the sport's emoji, none for pickleball and padel, the table-tennis bat for `other`. */
+const SERVE_EMOJI: Readonly<Record<SportType, string>> = { ...SPORT_EMOJI, pickleball: '', padel: '', other: '🏓' };
 
 /** The mark beside a serving player's name; empty for the sports that show none. */
 export function getServeEmoji(sport: SportType): string {

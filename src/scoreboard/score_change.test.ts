@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { resetConfigForTests } from '../core/config_constants_test_util.ts';
 import { ExternalDisplayManager } from '../core/external_display_manager.ts';
@@ -8,6 +8,7 @@ import { WatchManager } from '../core/watch_manager.ts';
 import { flushStreams } from '../events/broadcast.ts';
 import { streamControllerMain } from '../events/streams.ts';
 import { tr } from '../i18n/i18n.ts';
+import { loadDeferredLayers } from '../layers_test_util.ts';
 import { backendKey, setPreferencesBackend } from '../platform/preferences.ts';
 import { HttpSync } from '../sync/http_sync.ts';
 import { NearbySends } from '../sync/nearby_sends.ts';
@@ -16,6 +17,8 @@ import { isEndDialogOpen } from './game_end_host.ts';
 import { processScoreChange } from './score_change.ts';
 import { type MatchOptions, startMatch, type TestMatch } from './score_change_test_util.ts';
 import { UNDO_DIALOG } from './undo.ts';
+
+beforeAll(loadDeferredLayers);
 
 let posted: string[] = [];
 let subscription: { cancel(): void } | null = null;

@@ -6,7 +6,7 @@ import { WatchManager } from '../core/watch_manager.ts';
 import { streamControllerMain } from '../events/streams.ts';
 import { Haptics } from '../platform/haptics.ts';
 import { Log } from '../platform/log.ts';
-import { VeltroJudge } from '../sync/veltro_judge.ts';
+import { VeltroJudge } from '../sync/sync_entry.ts';
 import { checkGameEnd } from './game_end.ts';
 import type { GameEndHost } from './game_end_host.ts';
 import { dueScoreNotices, ruleForSport } from './sport_rules.ts';

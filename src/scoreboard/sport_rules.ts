@@ -194,43 +194,46 @@ export const processPingPongScoreUp: SportRule = (view, newScore) => {
 };
 
 /**
- * The rule of the current sport, or null for the sports that keep no score here
- * (the side tools and `other`). The tennis family's rule lives with its game and set logic.
+ * Every sport's rule, so a new sport does not compile without one: null for the tennis family,
+ * whose rule lives with its game and set logic, and for the sports that keep no score here (the
+ * side tools and `other`). Pickleball's is that of its scoring mode.
  */
+const SPORT_RULES: Readonly<Record<SportType, SportRule | null>> = {
+  badminton: processBadmintonScoreUp,
+  squash: processBadmintonScoreUp,
+  pickleball: processPickleballScoreUp,
+  pingPong: processPingPongScoreUp,
+  volleyball: processVolleyballScoreUp,
+  sepakTakraw: processVolleyballScoreUp,
+  footvolley: processVolleyballScoreUp,
+  soccer: processSoccerScoreUp,
+  rugby: processSoccerScoreUp,
+  handball: processSoccerScoreUp,
+  hockey: processSoccerScoreUp,
+  waterPolo: processSoccerScoreUp,
+  ultimate: processSoccerScoreUp,
+  basketball: processSoccerScoreUp,
+  petanque: processSoccerScoreUp,
+  baseball: processSoccerScoreUp,
+  wrestling: processSoccerScoreUp,
+  muayThai: processSoccerScoreUp,
+  mma: processSoccerScoreUp,
+  curling: processSoccerScoreUp,
+  snooker: processSnookerScoreUp,
+  tennis: null,
+  padel: null,
+  beachTennis: null,
+  boardGames: null,
+  texasHoldem: null,
+  other: null,
+};
+
+/** The rule of the current sport, or null where the sport has none here (see `SPORT_RULES`). */
 export function ruleForSport(sport: SportType): SportRule | null {
-  switch (sport) {
-    case SportType.pickleball:
-      return ConfigConstants.pickleballScoringMode === PickleballScoringMode.rally
-        ? processPickleballRallyScoreUp
-        : processPickleballScoreUp;
-    case SportType.badminton:
-    case SportType.squash:
-      return processBadmintonScoreUp;
-    case SportType.pingPong:
-      return processPingPongScoreUp;
-    case SportType.volleyball:
-    case SportType.sepakTakraw:
-    case SportType.footvolley:
-      return processVolleyballScoreUp;
-    case SportType.soccer:
-    case SportType.rugby:
-    case SportType.handball:
-    case SportType.hockey:
-    case SportType.waterPolo:
-    case SportType.ultimate:
-    case SportType.basketball:
-    case SportType.petanque:
-    case SportType.baseball:
-    case SportType.wrestling:
-    case SportType.muayThai:
-    case SportType.mma:
-    case SportType.curling:
-      return processSoccerScoreUp;
-    case SportType.snooker:
-      return processSnookerScoreUp;
-    default:
-      return null;
+  if (sport === SportType.pickleball && ConfigConstants.pickleballScoringMode === PickleballScoringMode.rally) {
+    return processPickleballRallyScoreUp;
   }
+  return SPORT_RULES[sport] ?? null;
 }
 
 // ---- reminders

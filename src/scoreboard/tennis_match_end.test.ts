@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdsManager } from '../core/ads_manager.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { resetConfigForTests } from '../core/config_constants_test_util.ts';
@@ -7,6 +7,7 @@ import { SportType } from '../core/sport_type.ts';
 import { Tournament } from '../core/tournament.ts';
 import { TTSToolkit } from '../core/tts_toolkit.ts';
 import { flushStreams } from '../events/broadcast.ts';
+import { loadDeferredLayers } from '../layers_test_util.ts';
 import { useMemoryPreferences } from '../platform/preferences.ts';
 import { type FakeUiHost, installFakeUi } from '../platform/ui.ts';
 import { settle, setUpSides, type TestView } from './end_test_util.ts';
@@ -14,6 +15,8 @@ import { TENNIS_GAME_END_DIALOG, TENNIS_MATCH_END_DIALOG, TENNIS_SET_END_DIALOG 
 import type { ScoreBoardState } from './score_board_state.ts';
 import { processScoreChange } from './score_change.ts';
 import { listenTennisMatchEnded } from './tennis_match_end.tsx';
+
+beforeAll(loadDeferredLayers);
 
 let fake: FakeUiHost;
 let views: [TestView, TestView];

@@ -3,7 +3,7 @@ import { ExternalDisplayManager } from '../core/external_display_manager.ts';
 import { WatchManager } from '../core/watch_manager.ts';
 import { tr } from '../i18n/i18n.ts';
 import { Ui } from '../platform/ui.ts';
-import { VeltroJudge } from '../sync/veltro_judge.ts';
+import { VeltroJudge } from '../sync/sync_entry.ts';
 import { ruleDialogs } from './rule_dialogs.ts';
 
 export const UNDO_DIALOG = 'undo';

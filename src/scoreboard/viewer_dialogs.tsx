@@ -9,9 +9,8 @@ import type { ReactNode } from 'react';
 import type { GameResult } from '../core/match_records.ts';
 import { tr } from '../i18n/i18n.ts';
 import { Ui } from '../platform/ui.ts';
+import { VIEWER_STOP_PROMPT_DIALOG } from '../sync/sync_entry.ts';
 import { argbToCss } from './colors.ts';
-
-export const VIEWER_STOP_PROMPT_DIALOG = 'viewer_stop_prompt';
 
 /** The end notice of one side's card; each side has its own. */
 export const viewerEndDialogName = (teamIndex: number) => `viewer_end_${teamIndex}`;

@@ -1,15 +1,19 @@
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { AdsManager } from '../core/ads_manager.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { GameResult } from '../core/match_records.ts';
 import { SportType } from '../core/sport_type.ts';
 import { flushStreams } from '../events/broadcast.ts';
 import { streamControllerMain } from '../events/streams.ts';
+import { loadDeferredLayers } from '../layers_test_util.ts';
+import { VIEWER_STOP_PROMPT_DIALOG } from '../sync/sync_entry.ts';
 import { pageForScore } from './pager.ts';
 import { ScoreBoardState } from './score_board_state.ts';
 import { startMatch, type TestMatch } from './score_change_test_util.ts';
-import { VIEWER_STOP_PROMPT_DIALOG, type ViewerEndNotice, viewerEndDialogName } from './viewer_dialogs.tsx';
+import { type ViewerEndNotice, viewerEndDialogName } from './viewer_dialogs.tsx';
+
+beforeAll(loadDeferredLayers);
 
 let m: TestMatch;
 let ads: Mock<(inTournament: boolean) => Promise<void>>;

@@ -1,7 +1,7 @@
 import { ConfigConstants } from '../core/config_constants.ts';
 import { DeviceType, isInFamily, SportType, sportTypeFromName } from '../core/sport_type.ts';
 import { getPreferences } from '../platform/preferences.ts';
-import { VeltroJudge } from '../sync/veltro_judge.ts';
+import { VeltroJudge } from '../sync/sync_entry.ts';
 
 /**
  * The rule cards below the team card: G game type, M games per match, T target score, L minimum

@@ -20,9 +20,9 @@ import { Log } from '../platform/log.ts';
 import { Navigation } from '../platform/navigation.ts';
 import { Ui } from '../platform/ui.ts';
 import { UrlOpener } from '../platform/url_opener.ts';
-import { HttpSync } from '../sync/http_sync.ts';
+import { href } from '../screen_paths.ts';
+import { isPushHealthy, pushTimes } from '../sync/sync_entry.ts';
 import { ACCENT, ACCENT_SOFT, dndGuideDialog } from './settings_dialogs.tsx';
-import { SettingsPaths } from './settings_paths.ts';
 import { SWITCH_ROWS, type SwitchMember, shareCards, shareUnhealthyText } from './settings_rules.ts';
 import type { _MyWidgetState } from './settings_state.ts';
 import { ShareEntries } from './share_entries.ts';
@@ -95,7 +95,7 @@ export function ShuttleGuideCard(): ReactNode {
     <ActionCard
       title={tr('shuttle_speed_guide')}
       subtitle={tr('shuttle_speed_guide_desc')}
-      onTap={() => push(SettingsPaths.shuttleSpeedGuide)}
+      onTap={() => push(href('shuttleSpeedGuide'))}
     />
   );
 }
@@ -107,7 +107,7 @@ export function ShareSection({ page }: { page: _MyWidgetState }): ReactNode {
     tournamentActive: c.activeTournamentCode !== null,
     isViewerMode: c.isViewerMode,
     isSharing: c.isSharing,
-    isPushHealthy: HttpSync.isPushHealthy(),
+    isPushHealthy: isPushHealthy(),
   });
   if (cards.length === 0) return null;
   return (
@@ -144,7 +144,8 @@ export function ShareSection({ page }: { page: _MyWidgetState }): ReactNode {
                 />
               );
             case 'share_unhealthy': {
-              const text = shareUnhealthyText(HttpSync.lastPushSuccessAt, HttpSync.lastPushFailureAt, new Date());
+              const push = pushTimes();
+              const text = shareUnhealthyText(push.lastSuccessAt, push.lastFailureAt, new Date());
               return <ActionCard key={card} tone="warning" title={tr(text.key, { secs: text.secs })} />;
             }
             case 'stop_sharing':
@@ -323,7 +324,7 @@ export function ContactSection(): ReactNode {
     <>
       <SectionTitle>{tr('contact_us')}</SectionTitle>
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        <Button variant="outlined" sx={{ width: 'calc(100% - 20px)' }} onClick={() => push(SettingsPaths.contactUs)}>
+        <Button variant="outlined" sx={{ width: 'calc(100% - 20px)' }} onClick={() => push(href('contactUs'))}>
           {tr('contact_us')}
         </Button>
       </Box>

@@ -1,9 +1,12 @@
 import { Navigation } from '../platform/navigation.ts';
-import { NearbyShare } from '../sync/nearby_share.ts';
-import { showSingleMatchShareDialog } from '../sync/share_match.ts';
-import { exitSingleMatchViewer, syncLayer } from '../sync/sync_layer.ts';
-import type { ViewerEntryHost } from '../sync/viewer_mode.ts';
-import { showWatchMatchDialog } from '../sync/watch_match.ts';
+import {
+  exitSingleMatchViewer,
+  showSingleMatchShareDialog,
+  showWatchMatchDialog,
+  stopAdvertising,
+  stopShareHeartbeat,
+  type ViewerEntryHost,
+} from '../sync/sync_entry.ts';
 
 /**
  * The screen on top when a card was tapped (the settings screen): whether it is still open, and
@@ -28,22 +31,19 @@ function topScreenHost(): ViewerEntryHost & { closeScreen(): void } {
 
 /** What the share section's cards open. */
 export const ShareEntries = {
-  // Each waits for the sync layer's start-up, so a share or a search sees the nearby peers set up.
   showSingleMatchShareDialog(): Promise<void> {
-    const host = topScreenHost();
-    return syncLayer.call(() => showSingleMatchShareDialog(host));
+    return showSingleMatchShareDialog(topScreenHost());
   },
   showWatchMatchDialog(): Promise<void> {
-    const host = topScreenHost();
-    return syncLayer.call(() => showWatchMatchDialog(host));
+    return showWatchMatchDialog(topScreenHost());
   },
   exitSingleMatchViewer(): Promise<void> {
     return exitSingleMatchViewer();
   },
   stopShareHeartbeat(): Promise<void> {
-    return syncLayer.call(() => NearbyShare.instance.stopShareHeartbeat());
+    return stopShareHeartbeat();
   },
   stopAdvertising(): Promise<void> {
-    return syncLayer.call(() => NearbyShare.instance.stopAdvertising());
+    return stopAdvertising();
   },
 };

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { DeviceType, SportType } from '../core/sport_type.ts';
 import { ViewHandle } from '../core/view_handle.ts';
 import { streamControllerDashboard, streamControllerMain } from '../events/streams.ts';
+import { loadDeferredLayers } from '../layers_test_util.ts';
 import { installFakeUi } from '../platform/ui.ts';
 import { NearByConnection } from './near_by_connection.ts';
 import { NearByToolkit } from './near_by_toolkit.ts';
@@ -19,6 +20,8 @@ import {
   twoSides,
 } from './sync_test_util.ts';
 import { VeltroJudge } from './veltro_judge.ts';
+
+beforeAll(loadDeferredLayers);
 
 let world: SyncWorld;
 beforeEach(() => {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overrideApiServerSetting } from '../core/build_config.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { DeviceToolkit } from '../core/device_toolkit.ts';
 import { GameResult } from '../core/match_records.ts';
 import { SportType } from '../core/sport_type.ts';
 import { type HttpClient, type HttpRequest, type HttpResult, installHttpClient } from '../platform/http.ts';
 import { startMatch } from '../scoreboard/score_change_test_util.ts';
+import { overrideApiServerSetting } from '../server_api/server_address.ts';
 import { HttpSync } from './http_sync.ts';
 
 interface Pending {
@@ -352,13 +352,13 @@ describe('match ids and request addresses', () => {
     [' https://api.example:8090 ', 'https://api.example:8090/api/match/store'],
     ['http://api.example:8090', 'http://api.example:8090/api/match/store'],
   ])('the address %s gives %s', async (setting, url) => {
-    const { apiRequestUrl } = await import('./match_id.ts');
+    const { apiPath, serverUrl } = await import('../server_api/server_address.ts');
     overrideApiServerSetting(setting);
-    expect(apiRequestUrl('/api/match/store')).toBe(url);
+    expect(serverUrl('request', apiPath('api', 'match', 'store'))).toBe(url);
   });
 
   it('the realtime host is the API host, on the realtime port', async () => {
-    const { HostOptions } = await import('./realtime_channels/options/realtime_channels_options.ts');
+    const { HostOptions } = await import('../realtime/options/realtime_channels_options.ts');
     expect(HostOptions.hostOfApiServer('https://scores.example:8090')).toBe('scores.example');
     expect(new HostOptions('scores.example', 6001, 'k y').uri).toBe(
       'ws://scores.example:6001/app/k%20y?client=courtside-scoreboard&version=1.2.2&protocol=7',

@@ -1,13 +1,9 @@
 import { ConfigConstants } from '../core/config_constants.ts';
 import { DeviceToolkit } from '../core/device_toolkit.ts';
 import { streamControllerSpeedDail } from '../events/streams.ts';
-import { getHttpClient, isSuccess } from '../platform/http.ts';
 import { Log } from '../platform/log.ts';
-import { apiRequestUrl } from './match_id.ts';
+import { type MatchStatePayload, pushMatchState } from '../server_api/match_store.ts';
 
-export type MatchStatePayload = Record<string, unknown>;
-
-const PUSH_TIMEOUT_MS = 10_000;
 const STUCK_AFTER_S = 12;
 const MAX_RETRIES = 8;
 const HEALTHY_FOR_MS = 75_000;
@@ -137,16 +133,13 @@ export class HttpSync {
     let succeeded = false;
     try {
       const body = payload ?? (await HttpSync._buildMatchPayload());
-      const result = await getHttpClient().send(
-        { method: 'POST', url: apiRequestUrl('/api/match/store'), body: { kind: 'json', value: body } },
-        { timeoutMs: PUSH_TIMEOUT_MS, headers: await DeviceToolkit.deviceSecretHeaders() },
-      );
-      if (isSuccess(result)) {
+      const result = await pushMatchState(body, await DeviceToolkit.getDeviceSecret());
+      if (result.ok) {
         succeeded = true;
         Log.debug('HttpSync._doPush() SUCCESS');
         HttpSync.lastPushSuccessAt = new Date();
         HttpSync._retryCount = 0;
-      } else if (result.failure === null) {
+      } else if (result.failure === 'status') {
         Log.warn('HttpSync: Server returned', result.status);
         HttpSync.lastPushFailureAt = new Date();
       } else {

@@ -6,7 +6,7 @@ import { HISTORY_CAP } from '../core/score_history_store.ts';
 import { PickleballScoringMode, SPORT_TYPES, type SportType } from '../core/sport_type.ts';
 import { streamControllerMain } from '../events/streams.ts';
 import { Log } from '../platform/log.ts';
-import { isJsonMap, type JsonMap, readInt } from './realtime_channels/utils/tolerant_json.ts';
+import { isJsonMap, type JsonMap, readInt } from '../platform/tolerant_json.ts';
 
 /** A received state with a value of the wrong kind; nothing of it was applied. */
 export class MatchStateFormatError extends Error {}

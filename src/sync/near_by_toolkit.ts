@@ -1,5 +1,5 @@
 import type { DeviceType } from '../core/sport_type.ts';
-import { type MessageCallback, NearByConnection, type StateCallback } from './near_by_connection.ts';
+import type { MessageCallback, StateCallback } from './near_by_connection.ts';
 import { NearbySends } from './nearby_sends.ts';
 import { syncLayer } from './sync_layer.ts';
 
@@ -15,7 +15,7 @@ export class NearByToolkit {
     onState: StateCallback,
   ): boolean {
     // After the sync layer's start-up has set the nearby peers up.
-    syncLayer.run(() => void NearByConnection.initialize(role, name, onMessage, onState));
+    syncLayer.run((m) => void m.NearByConnection.initialize(role, name, onMessage, onState));
     return true;
   }
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overrideApiServerSetting } from '../core/build_config.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { DeviceToolkit } from '../core/device_toolkit.ts';
 import { installFakeLocation } from '../platform/location.ts';
 import type { NearbyPeerService } from '../platform/nearby_peer_service.ts';
 import { backendKey, type MemoryBackend, useMemoryPreferences } from '../platform/preferences.ts';
+import { overrideApiServerSetting } from '../server_api/server_address.ts';
 import { HttpSync } from './http_sync.ts';
 import { NearbyMatch, NearbyShare, SHARE_ACTIVE_AT_KEY, SHARE_LABEL_KEY, SHARE_MATCH_ID_KEY } from './nearby_share.ts';
 import { type Answer, scriptedServer } from './sync_http_test_util.ts';

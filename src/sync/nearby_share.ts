@@ -1,12 +1,13 @@
 import { ConfigConstants } from '../core/config_constants.ts';
 import { DeviceToolkit } from '../core/device_toolkit.ts';
-import { bodyText, Http, isSuccess } from '../platform/http.ts';
 import { DeviceLocation, type DevicePosition } from '../platform/location.ts';
 import { Log } from '../platform/log.ts';
 import { createNearbyPeerService, type NearbyPeerService, type Subscription } from '../platform/nearby_peer_service.ts';
 import { getPreferences } from '../platform/preferences.ts';
+import { searchNearbyMatches } from '../server_api/nearby_search.ts';
+import { sendStopSharing } from '../server_api/stop_sharing.ts';
 import { HttpSync } from './http_sync.ts';
-import { apiRequestUrl, encodedPath, isValidMatchId } from './match_id.ts';
+import { isValidMatchId } from './match_id.ts';
 import { NEARBY_SERVICE_TYPE } from './near_by_connection.ts';
 import { currentNearbyService } from './nearby_sends.ts';
 
@@ -235,29 +236,15 @@ export class NearbyShare {
   async queryServerNearby(matchId: string | null): Promise<NearbyMatch[]> {
     try {
       const position = await askPosition();
-      const query = new URLSearchParams({ radius_km: '5.0' });
-      if (position) {
-        query.set('lat', String(position.latitude));
-        query.set('lng', String(position.longitude));
-      }
-      if (matchId) query.set('match_id', matchId);
-      const result = await Http.get(`${apiRequestUrl('/api/match/nearby')}?${query}`, {
-        timeoutMs: 5000,
-        headers: { 'Content-Type': 'application/json' },
+      const result = await searchNearbyMatches({
+        latitude: position?.latitude,
+        longitude: position?.longitude,
+        matchId,
       });
-      if (result.failure !== null) throw new Error(`request failed: ${result.failure}`);
-      if (!isSuccess(result)) {
-        Log.warn(`NearbyShare: server nearby returned ${result.status}`);
-        return [];
-      }
-      const body = JSON.parse(bodyText(result)) as unknown;
-      if (typeof body !== 'object' || body === null || (body as { success?: unknown }).success !== true) return [];
-      const list = (body as { matches?: unknown }).matches;
-      if (list === undefined || list === null) return [];
-      if (!Array.isArray(list)) throw new Error('matches is not a list');
-      return list
-        .filter((m): m is Record<string, unknown> => typeof m === 'object' && m !== null && !Array.isArray(m))
-        .map((m) => NearbyMatch.fromJson(m));
+      if (result.ok) return result.reply.matches.map((m) => NearbyMatch.fromJson(m));
+      if (result.failure === 'status') Log.warn(`NearbyShare: server nearby returned ${result.status}`);
+      else Log.warn('NearbyShare: queryServerNearby failed:', result.failure);
+      return [];
     } catch (error) {
       Log.warn('NearbyShare: queryServerNearby failed:', error);
       return [];
@@ -355,11 +342,8 @@ export class NearbyShare {
     const id = ConfigConstants.currentMatchId;
     if (!id) return;
     try {
-      const result = await Http.postJson(apiRequestUrl(`/api/match${encodedPath(id)}/stop-sharing`), undefined, {
-        timeoutMs: 5000,
-        headers: { 'Content-Type': 'application/json', ...(await DeviceToolkit.deviceSecretHeaders()) },
-      });
-      if (result.failure !== null) Log.warn('NearbyShare: failed to send share-end:', result.failure);
+      const result = await sendStopSharing(id, await DeviceToolkit.getDeviceSecret());
+      if (!result.ok && result.failure !== 'status') Log.warn('NearbyShare: failed to send share-end:', result.failure);
     } catch (error) {
       Log.warn('NearbyShare: failed to send share-end:', error);
     }

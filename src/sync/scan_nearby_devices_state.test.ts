@@ -1,13 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ALERT_ONLY_DIALOG, CONFIRM_DISCONNECT_DIALOG } from '../bralm_base/alert_message_toolkit.tsx';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { DeviceType } from '../core/sport_type.ts';
 import { tr } from '../i18n/i18n.ts';
+import { loadDeferredLayers } from '../layers_test_util.ts';
 import type { NearbyPeerService } from '../platform/nearby_peer_service.ts';
 import { type FakeUiHost, installFakeUi } from '../platform/ui.ts';
 import { currentNearbyService } from './nearby_sends.ts';
 import { _ScanNearbyDevicesState } from './scan_nearby_devices_state.ts';
 import { otherDevice, type SyncWorld, settle, setUpSyncWorld, tearDownSyncWorld } from './sync_test_util.ts';
+
+beforeAll(loadDeferredLayers);
 
 let world: SyncWorld;
 let ui: FakeUiHost;

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overrideApiServerSetting } from '../core/build_config.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { resetConfigForTests } from '../core/config_constants_test_util.ts';
 import { flushStreams } from '../events/broadcast.ts';
@@ -7,6 +6,7 @@ import { streamControllerSpeedDail } from '../events/streams.ts';
 import { installFakeLocation } from '../platform/location.ts';
 import { useMemoryPreferences } from '../platform/preferences.ts';
 import { type FakeUiHost, installFakeUi } from '../platform/ui.ts';
+import { overrideApiServerSetting } from '../server_api/server_address.ts';
 import { HttpSync } from './http_sync.ts';
 import { NearbyShare } from './nearby_share.ts';
 import { liveMatchLink, SHARE_DIALOG, shareLabel, showSingleMatchShareDialog } from './share_match.ts';

@@ -1,22 +1,17 @@
-import { APIServer } from '../core/api_server.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
 import type { ScoreBoard } from '../core/score_board.ts';
 import { tr } from '../i18n/i18n.ts';
 import { lazyContent, lazyModule } from '../platform/lazy_content.tsx';
 import { Log } from '../platform/log.ts';
 import { Ui } from '../platform/ui.ts';
+import { apiPath, serverUrl } from '../server_api/server_address.ts';
 import { HttpSync } from './http_sync.ts';
 import { NearbyShare } from './nearby_share.ts';
 import { progressDialog } from './progress_dialog.tsx';
 
-/**
- * The link viewers open: "http://", the server's address as configured but without a scheme of
- * its own (an address written with "https://" would otherwise give "http://https://..."),
- * "/live/" and the id.
- */
+/** The link viewers open: always "http://", the server's address without a scheme of its own, "/live/" and the id. */
 export function liveMatchLink(matchId: string): string {
-  const address = APIServer().trim().replaceAll('http://', '').replaceAll('https://', '');
-  return `http://${address}/live/${encodeURIComponent(matchId)}`;
+  return serverUrl('plain_http', apiPath('live', matchId));
 }
 
 function playersOf(side: ScoreBoard | undefined): string {

@@ -9,6 +9,9 @@ import type * as SyncDeferred from './sync_deferred.ts';
 
 let load: (() => Promise<typeof SyncDeferred>) | null = null;
 
+/** The score board's "stop watching?" question, which leaving viewer mode closes. */
+export const VIEWER_STOP_PROMPT_DIALOG = 'viewer_stop_prompt';
+
 /**
  * The first frame draws no sync: the push, the realtime client and the nearby peers load right
  * after it (the start-up calls `syncLayer.start()`). What is asked of them before then waits here

@@ -1,24 +1,17 @@
-import type { DashBoardMatch } from '../core/config/fields.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
 import type { ScoreBoard } from '../core/score_board.ts';
 import { streamControllerDashboard } from '../events/streams.ts';
 import { Log } from '../platform/log.ts';
 import type { ReceivedText } from '../platform/nearby_peer_service.ts';
+import { dashBoardMatchOf } from './dash_board_match.ts';
 import { currentNearbyService } from './nearby_sends.ts';
 import { MATCH_PROGRESS_COMMAND, readSyncCommand } from './sync_command.ts';
 
 const hasId = (list: readonly { deviceId: string }[], id: string) => list.some((p) => p.deviceId === id);
 
-const NO_MATCH: DashBoardMatch = { sportType: null, currentSet: null, isTieBreak: false };
-
 /** The dashboard role: keeps the sides of every judge it is linked to, by sender id. */
 export class VeltroDashBoard {
   private constructor() {}
-
-  /** The sport and set of a judge's match, as its commands gave them. */
-  static matchOf(senderId: string): DashBoardMatch {
-    return ConfigConstants.dashBoardMatches.get(senderId) ?? NO_MATCH;
-  }
 
   /** Only a connected peer the user has not disconnected may fill a row. */
   static onDataReceived(message: ReceivedText): void {
@@ -33,7 +26,7 @@ export class VeltroDashBoard {
   static processMessage(senderId: string, text: string): void {
     const read = readSyncCommand(text);
     if (read === null) return;
-    const match = VeltroDashBoard.matchOf(senderId);
+    const match = dashBoardMatchOf(senderId);
     if (read.command === MATCH_PROGRESS_COMMAND) {
       ConfigConstants.dashBoardMatches.set(senderId, {
         ...match,

@@ -1,12 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { resetConfigForTests } from '../core/config_constants_test_util.ts';
 import { ScoreBoard } from '../core/score_board.ts';
 import { DeviceType, SportType } from '../core/sport_type.ts';
+import { loadDeferredLayers } from '../layers_test_util.ts';
 import { HttpSync } from './http_sync.ts';
 import { NearbySends } from './nearby_sends.ts';
 import { readSyncCommand } from './sync_command.ts';
 import { VeltroJudge } from './veltro_judge.ts';
+
+beforeAll(loadDeferredLayers);
 
 beforeEach(() => {
   resetConfigForTests();

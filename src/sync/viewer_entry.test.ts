@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overrideApiServerSetting } from '../core/build_config.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { resetConfigForTests } from '../core/config_constants_test_util.ts';
 import { flushStreams } from '../events/broadcast.ts';
 import { streamControllerMain } from '../events/streams.ts';
 import { tr } from '../i18n/i18n.ts';
+import { MAX_RECEIVED_TEXT_LENGTH } from '../platform/tolerant_json.ts';
 import { type FakeUiHost, installFakeUi } from '../platform/ui.ts';
-import { MAX_RECEIVED_TEXT_LENGTH } from './realtime_channels/utils/tolerant_json.ts';
+import { overrideApiServerSetting } from '../server_api/server_address.ts';
 import { type Answer, scriptedServer } from './sync_http_test_util.ts';
 import { twoSides } from './sync_test_util.ts';
 import { enterSingleMatchViewer, VIEWER_PROGRESS_DIALOG, WATCH_OVER_OWN_MATCH_DIALOG } from './viewer_mode.ts';

@@ -4,8 +4,7 @@ import { resetConfigForTests } from '../core/config_constants_test_util.ts';
 import { flushStreams, type Subscription } from '../events/broadcast.ts';
 import { streamControllerMain, streamControllerSpeedDail } from '../events/streams.ts';
 import { installFakeUi, Ui } from '../platform/ui.ts';
-import { VIEWER_STOP_PROMPT_DIALOG } from '../scoreboard/viewer_dialogs.tsx';
-import { followMatch } from './sync_layer.ts';
+import { followMatch, VIEWER_STOP_PROMPT_DIALOG } from './sync_layer.ts';
 import { exitSingleMatchViewer } from './viewer_mode.ts';
 import { WebSocketSync } from './web_socket_sync.ts';
 

@@ -1,14 +1,13 @@
 import { ConfigConstants } from '../core/config_constants.ts';
 import { streamControllerMain, streamControllerSpeedDail } from '../events/streams.ts';
 import { tr } from '../i18n/i18n.ts';
-import { bodyText, Http } from '../platform/http.ts';
 import { Log } from '../platform/log.ts';
 import { Ui } from '../platform/ui.ts';
-import { VIEWER_STOP_PROMPT_DIALOG } from '../scoreboard/viewer_dialogs.tsx';
-import { apiRequestUrl, encodedPath, isValidMatchId } from './match_id.ts';
+import { fetchViewerMatch } from '../server_api/match_read.ts';
+import { isValidMatchId } from './match_id.ts';
 import { progressDialog } from './progress_dialog.tsx';
-import { MAX_RECEIVED_TEXT_LENGTH } from './realtime_channels/utils/tolerant_json.ts';
 import { watchOverOwnMatchDialog } from './share_dialogs.tsx';
+import { VIEWER_STOP_PROMPT_DIALOG } from './sync_layer.ts';
 import { WebSocketSync } from './web_socket_sync.ts';
 
 /** Stops following a match; the sides keep the state last received. */
@@ -39,32 +38,24 @@ export type ViewerEntryOutcome = 'applied' | 'not_live' | 'not_found' | 'no_data
 
 export const VIEWER_PROGRESS_DIALOG = 'viewer entry';
 export const WATCH_OVER_OWN_MATCH_DIALOG = 'watch over own match';
-const INITIAL_FETCH_MS = 8000;
 
 type Fetched =
   | { outcome: 'applied'; body: Record<string, unknown> }
   | { outcome: 'not_live' | 'not_found' | 'no_data' };
 
 async function fetchInitialState(matchId: string): Promise<Fetched> {
-  const url = `${apiRequestUrl(`/api/match${encodedPath(matchId)}`)}?lastOperationId=0&clientId=viewer`;
-  try {
-    const result = await Http.get(url, { timeoutMs: INITIAL_FETCH_MS });
-    if (result.failure !== null) throw new Error(result.failure);
+  const result = await fetchViewerMatch(matchId);
+  if (!result.ok) {
     // The server knows no such match: there is nothing to follow (a mistyped or long expired link).
-    if (result.status === 404) return { outcome: 'not_found' };
-    if (result.status !== 200) return { outcome: 'no_data' };
-    if (result.body.byteLength > MAX_RECEIVED_TEXT_LENGTH)
-      throw new Error(`${result.body.byteLength} bytes, too large`);
-    const body = JSON.parse(bodyText(result)) as unknown;
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Error('not a JSON object');
-    const map = body as Record<string, unknown>;
-    if (map.matchId === undefined || map.matchId === null) return { outcome: 'no_data' };
-    if (map.isShareActive === false) return { outcome: 'not_live' };
-    return { outcome: 'applied', body: map };
-  } catch (error) {
-    Log.warn('watch: initial fetch failed:', error);
+    if (result.failure === 'status') return { outcome: result.status === 404 ? 'not_found' : 'no_data' };
+    const why = result.failure === 'too_large' ? `${result.bytes} bytes, too large` : result.failure;
+    Log.warn('watch: initial fetch failed:', why);
     return { outcome: 'no_data' };
   }
+  const map = result.reply;
+  if (map.matchId === undefined || map.matchId === null) return { outcome: 'no_data' };
+  if (map.isShareActive === false) return { outcome: 'not_live' };
+  return { outcome: 'applied', body: map };
 }
 
 function ownMatchPlayed(): boolean {

@@ -13,13 +13,13 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
-import { APIServer } from '../core/api_server.ts';
 import { tr } from '../i18n/i18n.ts';
 import { Clipboard } from '../platform/clipboard.ts';
 import { getImagePicker } from '../platform/image_picker.ts';
 import { Log } from '../platform/log.ts';
 import { type CameraScan, decodeQrFromBytes, startCameraScan } from '../platform/qr_code.ts';
 import { Ui } from '../platform/ui.ts';
+import { serverUrl } from '../server_api/server_address.ts';
 import { NearbyShare } from './nearby_share.ts';
 import { Icon } from './share_match_dialog.tsx';
 import { extractMatchId, SOURCE_COLORS, SOURCE_KEYS } from './watch_match_logic.ts';
@@ -166,7 +166,7 @@ function WatchDialogContent({ close }: { close: (answer?: WatchAnswer) => void }
         onKeyDown={(e) => {
           if (e.key === 'Enter') submitUrl();
         }}
-        placeholder={`http://${APIServer().trim().replaceAll('http://', '').replaceAll('https://', '')}/live/...`}
+        placeholder={serverUrl('plain_http', '/live/...')}
         slotProps={{
           htmlInput: { 'data-testid': 'watch-url', enterKeyHint: 'go' },
           input: {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overrideApiServerSetting } from '../core/build_config.ts';
 import { resetConfigForTests } from '../core/config_constants_test_util.ts';
+import { overrideApiServerSetting } from '../server_api/server_address.ts';
 import { type LivePeer, NearbyMatch, NearbyShare } from './nearby_share.ts';
 import { type Answer, scriptedServer } from './sync_http_test_util.ts';
 import { GIVE_UP_MS, POLL_MS, WatchSearch } from './watch_match_state.ts';

@@ -1,14 +1,13 @@
 import { ConfigConstants } from '../core/config_constants.ts';
-import { bodyText, Http } from '../platform/http.ts';
 import { Log } from '../platform/log.ts';
-import { apiRequestUrl, encodedPath, isValidMatchId } from './match_id.ts';
+import { checkNearbyMatch } from '../server_api/match_read.ts';
+import { isValidMatchId } from './match_id.ts';
 import { type LivePeer, NearbyMatch, type NearbyShare } from './nearby_share.ts';
 import { mergeSources, type UnifiedNearby } from './watch_match_logic.ts';
 
 export const SEARCH_THROTTLE_MS = 1000;
 export const POLL_MS = 10_000;
 export const GIVE_UP_MS = 15_000;
-const CHECK_TIMEOUT_MS = 4000;
 
 /**
  * The watch dialog's search: nearby advertisements, each confirmed by the server, and the server's
@@ -100,19 +99,15 @@ export class WatchSearch {
     if (this.enrichedPeers.has(matchId) || this.notLiveIds.has(matchId) || this.enrichInFlight.has(matchId)) return;
     this.enrichInFlight.add(matchId);
     try {
-      const result = await Http.get(apiRequestUrl(`/api/match${encodedPath(matchId)}`), {
-        timeoutMs: CHECK_TIMEOUT_MS,
-      });
-      if (result.failure !== null) return;
-      if (result.status === 404) {
-        this.notLiveIds.add(matchId);
-      } else if (result.status === 200) {
-        const body = JSON.parse(bodyText(result)) as unknown;
-        if (typeof body !== 'object' || body === null || Array.isArray(body)) return;
-        const map = body as Record<string, unknown>;
+      const result = await checkNearbyMatch(matchId);
+      if (result.ok) {
+        const map = result.reply;
         if (map.isShareActive === true) this.enrichedPeers.set(matchId, NearbyMatch.fromJson({ ...map, matchId }));
         else this.notLiveIds.add(matchId);
+      } else if (result.failure === 'status' && result.status === 404) {
+        this.notLiveIds.add(matchId);
       } else {
+        if (result.failure === 'not_json') Log.debug('watch dialog: checking a nearby match failed:', result.failure);
         return;
       }
       if (!this.active) return;

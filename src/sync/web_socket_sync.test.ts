@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overrideApiServerSetting, overrideRealtimePortSetting } from '../core/build_config.ts';
+import { overrideRealtimePortSetting } from '../core/build_config.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { SportType } from '../core/sport_type.ts';
-import { flushStreams, type Subscription } from '../events/broadcast.ts';
+import type { Subscription } from '../events/broadcast.ts';
 import type { SpeedDialMessage } from '../events/messages.ts';
 import { streamControllerSpeedDail } from '../events/streams.ts';
 import { type HttpClient, type HttpRequest, installHttpClient } from '../platform/http.ts';
+import { MAX_RECEIVED_TEXT_LENGTH } from '../platform/tolerant_json.ts';
 import { type FakeSocket, installFakeSockets } from '../platform/web_socket.ts';
+import { ESTABLISHED, followEstablished, settle, subscribes } from '../realtime/realtime_test_util.ts';
 import { startMatch } from '../scoreboard/score_change_test_util.ts';
-import { MAX_RECEIVED_TEXT_LENGTH } from './realtime_channels/utils/tolerant_json.ts';
+import { overrideApiServerSetting } from '../server_api/server_address.ts';
 import { WebSocketSync } from './web_socket_sync.ts';
-
-const ESTABLISHED = { event: 'pusher:connection_established', data: '{"socket_id":"1.1","activity_timeout":120}' };
 
 let fake: ReturnType<typeof installFakeSockets>;
 let polls: HttpRequest[];
@@ -59,24 +59,11 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-const settle = async () => {
-  await vi.advanceTimersByTimeAsync(0);
-  await flushStreams();
-};
-const subscribes = (s: FakeSocket) => s.sent.filter((t) => t.includes('pusher:subscribe'));
 const score = () => ConfigConstants.listScoreBoard.map((b) => b.score);
 const frame = (data: unknown) => ({ event: 'score.updated', channel: 'match.m1', data });
 
 /** Follows match m1 until its socket is established. */
-async function follow(): Promise<FakeSocket> {
-  const done = sync.connectToMatch('m1');
-  await settle();
-  const socket = fake.sockets.at(-1)!;
-  socket.receive(ESTABLISHED);
-  await done;
-  await settle();
-  return socket;
-}
+const follow = (): Promise<FakeSocket> => followEstablished(() => sync.connectToMatch('m1'), fake.sockets);
 
 describe('following a match', () => {
   it('connects to the realtime port of the API host and subscribes twice per fresh connection', async () => {

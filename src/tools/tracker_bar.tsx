@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { tr } from '../i18n/i18n.ts';
 import { Log } from '../platform/log.ts';
 import { Navigation } from '../platform/navigation.ts';
-import { ScreenPaths } from '../routes.tsx';
+import { href } from '../screen_paths.ts';
 import { TRACKER_COLOR } from './tracker_help.tsx';
 
 export interface BarAction {
@@ -29,7 +29,7 @@ export function TrackerBar({
       label: tr('settings'),
       glyph: '⚙',
       onClick: () =>
-        void Navigation.push(ScreenPaths.settings)
+        void Navigation.push(href('settings'))
           .then(onSettingsClosed)
           .catch((e) => Log.error('Navigation error: ', e)),
     },

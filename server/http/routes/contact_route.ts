@@ -1,8 +1,10 @@
-import { Type } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
 import { Refusal, type RouteDef } from '../route.ts';
 import { ErrorReply, SuccessReply } from '../schemas/common.ts';
 
 export const CONTACT_PATH = '/api/send-email';
+/** The app builds the address from these, so a change here fails to compile there. */
+export type ContactPath = typeof CONTACT_PATH;
 
 // Something, an at sign, a host with a dot: the server's judgement of an address, kept simple.
 const ADDRESS = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -16,6 +18,7 @@ const ContactForm = Type.Object(
   },
   { additionalProperties: false },
 );
+export type ContactForm = Static<typeof ContactForm>;
 
 /**
  * POST /api/send-email: the contact form, URL-encoded fields email, subject, message and app. 200
@@ -31,7 +34,7 @@ export const contactRoute: RouteDef = {
     preHandler: app.rateLimit({ max: ctx.limits.contactPerAddress, timeWindow: 60_000 }),
   }),
   async handler(ctx, req) {
-    const form = (req.body ?? {}) as { email?: string; subject?: string; message?: string; app?: string };
+    const form = (req.body ?? {}) as ContactForm;
     const email = (form.email ?? '').trim();
     if (!ADDRESS.test(email)) throw new Refusal(422, 'invalid e-mail address');
     await ctx.stores.contact.add({

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { Type } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
 import { secretOf } from '../device_proof.ts';
 import { Refusal, type RouteDef } from '../route.ts';
 import { ErrorReply } from '../schemas/common.ts';
@@ -28,6 +28,8 @@ function extensionOf(fileName: string): string {
 }
 
 const UploadReply = Type.Object({ url: Type.String() });
+/** The upload's answer: the address the picture is served at. */
+export type UploadReply = Static<typeof UploadReply>;
 
 /**
  * POST /api/scoreboard-image-upload: multipart with the text field "type" ("team" or "player") and
@@ -61,7 +63,7 @@ export const imageUploadRoute: RouteDef = {
       }),
     ],
   }),
-  async handler(ctx, req, reply) {
+  async handler(ctx, req, reply): Promise<UploadReply> {
     const uploader = (req as { uploader?: string }).uploader as string;
     let type: string | null = null;
     let image: { bytes: Buffer; fileName: string } | null = null;

@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { type ApiContext, MATCH_ID_PATTERN, Refusal, type RouteDef } from '../route.ts';
 import { ErrorReply } from '../schemas/common.ts';
@@ -9,6 +9,8 @@ const MatchView = Type.Object(
   { matchId: Type.String(), operationId: Type.Integer(), shareEnded: Type.Boolean(), isShareActive: Type.Boolean() },
   { additionalProperties: true },
 );
+/** What the full read and the catch-up poll answer: the app reads these keys of it. */
+export type MatchView = Static<typeof MatchView>;
 const schema = { params: Params, response: { 200: MatchView, '4xx': ErrorReply } };
 
 async function answerMatch(ctx: ApiContext, req: FastifyRequest, reply: FastifyReply): Promise<unknown> {

@@ -1,10 +1,12 @@
-import { Type } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
 import { proveDevice } from '../device_proof.ts';
 import { Refusal, type RouteDef } from '../route.ts';
 import { ErrorReply } from '../schemas/common.ts';
 import { type MatchState, MatchStateSchema } from '../schemas/match_state.ts';
+import { takeTournamentCode } from './tournament/live_score.ts';
 
 const StoreReply = Type.Object({ success: Type.Literal(true), operationId: Type.Integer() });
+export type StoreReply = Static<typeof StoreReply>;
 
 /** POST /api/match/store: the scoring device pushes its match state; only that device may write it. */
 export const matchStoreRoute: RouteDef = {
@@ -24,13 +26,15 @@ export const matchStoreRoute: RouteDef = {
       }),
     ],
   }),
-  async handler(ctx, req) {
+  async handler(ctx, req): Promise<StoreReply> {
     const state = req.body as MatchState;
+    const liveScore = await takeTournamentCode(ctx, state);
     const outcome = await ctx.stores.matches.store(state.deviceId, state);
     if (!outcome.ok) {
       if (outcome.reason === 'not_owner') throw new Refusal(403, 'this match belongs to another device');
       throw new Refusal(429, 'this device keeps too many live matches; stop sharing one first');
     }
+    await liveScore?.(outcome.operationId);
     return { success: true, operationId: outcome.operationId };
   },
 };

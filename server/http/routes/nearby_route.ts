@@ -1,6 +1,7 @@
-import { Type } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
 import { MATCH_ID_PATTERN, Refusal, type RouteDef } from '../route.ts';
 import { ErrorReply } from '../schemas/common.ts';
+import type { MatchState } from '../schemas/match_state.ts';
 
 const EARTH_KM = 6371;
 const MAX_RADIUS_KM = 500;
@@ -46,13 +47,16 @@ const Row = Type.Object({
   distanceKm: Type.Optional(Type.Number()),
 });
 const NearbyReply = Type.Object({ success: Type.Literal(true), matches: Type.Array(Row) });
+/** One listed match, and the list: the app's nearby search reads these. */
+export type NearbyRow = Static<typeof Row>;
+export type NearbyReply = Static<typeof NearbyReply>;
 
 /** GET /api/match/nearby: live shared matches, near a position when one is given. */
 export const nearbyRoute: RouteDef = {
   method: 'GET',
   url: '/api/match/nearby',
   schema: { querystring: Query, response: { 200: NearbyReply, '4xx': ErrorReply } },
-  async handler(ctx, req) {
+  async handler(ctx, req): Promise<NearbyReply> {
     const q = req.query as { radius_km?: string; lat?: string; lng?: string; match_id?: string };
     const radius = Number(q.radius_km ?? '5');
     if (!Number.isFinite(radius) || radius <= 0) throw new Refusal(400, 'radius_km: not a positive number');
@@ -67,10 +71,11 @@ export const nearbyRoute: RouteDef = {
       box = { minLat: lat - dLat, maxLat: lat + dLat, minLng: lng - Math.abs(dLng), maxLng: lng + Math.abs(dLng) };
     }
     const live = await ctx.stores.matches.live({ matchId: q.match_id ?? null, box, limit: MAX_LISTED * 2 });
-    const matches = [];
+    const matches: NearbyRow[] = [];
     for (const m of live) {
-      const v = m.view;
-      const row: Record<string, unknown> = {
+      // A stored state is one the store route took, so its keys have the kinds that route checks.
+      const v = m.view as Partial<MatchState>;
+      const row: NearbyRow = {
         matchId: m.matchId,
         sportType: v.sportType,
         gameType: v.gameType,

@@ -1,6 +1,6 @@
-import { getHttpClient } from '../../platform/http.ts';
 import { Log } from '../../platform/log.ts';
 import { getPreferences } from '../../platform/preferences.ts';
+import { sendStopSharing } from '../../server_api/stop_sharing.ts';
 import { DeviceToolkit } from '../device_toolkit.ts';
 import { SoccerPhase, SportType } from '../sport_type.ts';
 import { ConfigConstants } from './state.ts';
@@ -9,8 +9,6 @@ import { ConfigConstants } from './state.ts';
 
 /** The keys of a share that the next start would resume. */
 const PERSISTED_SHARE_KEYS = ['share_persisted_match_id', 'share_persisted_share_label', 'share_persisted_active_at'];
-
-const STOP_SHARING_DEADLINE_MS = 5000;
 
 /**
  * Clears every stored key of the app, ends a running share on the server, puts the match, the
@@ -22,7 +20,7 @@ export async function clearAllData(): Promise<void> {
   c.preferences ??= await getPreferences();
   const prefs = c.preferences;
   // Only this device may end its share: its secret is read before the store that holds it is cleared.
-  const proof = c.isSharing && c.currentMatchId ? await DeviceToolkit.deviceSecretHeaders() : {};
+  const secret = c.isSharing && c.currentMatchId ? await DeviceToolkit.getDeviceSecret() : null;
   await prefs.clear();
 
   c.currentServingTeamIndex = 0;
@@ -53,7 +51,8 @@ export async function clearAllData(): Promise<void> {
   c.shareLongitude = null;
   c.shareLabel = null;
   if (wasSharing && sharedMatchId) {
-    void _notifyServerShareEnded(sharedMatchId, proof);
+    // Without its secret the server would refuse the notice.
+    if (secret !== null) void _notifyServerShareEnded(sharedMatchId, secret);
     for (const key of PERSISTED_SHARE_KEYS) void prefs.remove(key);
   }
 
@@ -113,14 +112,7 @@ export async function clearAllData(): Promise<void> {
 }
 
 /** The stop-sharing notice for a share this device ran; never fails, waits at most 5 s. */
-export async function _notifyServerShareEnded(matchId: string, proof: Record<string, string> = {}): Promise<void> {
-  const address = ConfigConstants.APIServer.trim();
-  const scheme = address.startsWith('https') ? 'https' : 'http';
-  const host = address.replaceAll('http://', '').replaceAll('https://', '');
-  const url = `${scheme}://${host}/api/match/${matchId}/stop-sharing`;
-  const result = await getHttpClient().send(
-    { method: 'POST', url },
-    { timeoutMs: STOP_SHARING_DEADLINE_MS, headers: { 'Content-Type': 'application/json', ...proof } },
-  );
-  if (result.failure !== null) Log.info('resetGame: stop-sharing notify failed: ' + result.failure);
+export async function _notifyServerShareEnded(matchId: string, deviceSecret: string): Promise<void> {
+  const result = await sendStopSharing(matchId, deviceSecret);
+  if (!result.ok && result.failure !== 'status') Log.info('resetGame: stop-sharing notify failed: ' + result.failure);
 }

@@ -4,6 +4,7 @@ import type { GameResult, MatchRecord, SetResult } from '../match_records.ts';
 import type { ScoreBoard } from '../score_board.ts';
 import type { ScoreHistoryEntry } from '../score_history.ts';
 import { DeviceType, PickleballScoringMode, ScoreChangeMode, SoccerPhase, SportType } from '../sport_type.ts';
+import type { StoredTournamentRole } from '../tournament_roles.ts';
 import type { ViewHandle } from '../view_handle.ts';
 
 /** A nearby peer as device sync keeps it. */
@@ -196,7 +197,7 @@ export function startValues() {
     isScoringPaused: false,
     activeTournamentCode: null as string | null,
     activeTournamentName: null as string | null,
-    activeTournamentRole: null as string | null,
+    activeTournamentRole: null as StoredTournamentRole | null,
     activeTournamentJudgeCode: null as string | null,
     activeTournamentViewerCode: null as string | null,
     savedDisplayName: null as string | null,

@@ -205,9 +205,6 @@ const state = {
   get APIServer(): string {
     return ApiServer.APIServer();
   },
-  get serverReachableTtl(): number {
-    return ApiServer.serverReachableTtl;
-  },
   get serverReachable(): boolean {
     return ApiServer.reachability.serverReachable;
   },

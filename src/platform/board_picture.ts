@@ -56,8 +56,8 @@ export function takeBoardPicture(): Omit<BoardPicture, 'mark'> | null {
  */
 export function keepBoardPicture(sink: PictureSink, onWrite: (listener: () => void) => void, allowed: () => boolean) {
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let lastWrite = 0;
   const take = () => {
-    if (timer !== null) clearTimeout(timer);
     timer = null;
     if (!allowed()) return;
     try {
@@ -67,13 +67,22 @@ export function keepBoardPicture(sink: PictureSink, onWrite: (listener: () => vo
       Log.warn('board picture: not taken:', error);
     }
   };
+  // One timer for a run of writes, not one per point: it waits on while writes keep coming.
+  const whenQuiet = () => {
+    const left = lastWrite + QUIET_MS - Date.now();
+    timer = left > 0 ? setTimeout(whenQuiet, left) : null;
+    if (left <= 0) take();
+  };
   onWrite(() => {
     // What the page writes as it goes comes after the picture taken then: it is taken again.
     if (document.visibilityState === 'hidden') return take();
-    if (timer !== null) clearTimeout(timer);
-    timer = setTimeout(take, QUIET_MS);
+    lastWrite = Date.now();
+    if (timer === null) timer = setTimeout(whenQuiet, QUIET_MS);
   });
-  onPageHidden(take);
+  onPageHidden(() => {
+    if (timer !== null) clearTimeout(timer);
+    take();
+  });
 }
 
 /** The app has drawn its own first frame: the picture's styles go. */

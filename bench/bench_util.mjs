@@ -45,6 +45,8 @@ export async function touchSwipe(cdp, { x, y0, y1 }) {
 
 /** A game end opens its dialog: go on to the next game, as a scorer would. True when there was one. */
 export async function goOnPastGameEnd(page) {
+  // The dialog opens in the frame after the winning number: it is looked for once that is out.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   const dialog = page.getByRole('dialog');
   if ((await dialog.count()) === 0) return false;
   await dialog.getByRole('button').last().click();

@@ -15,7 +15,7 @@ import {
  * takes the root over. A new install has no database: the script makes none.
  */
 // A database that does not answer (held by an upgrade elsewhere) does not hold the app back long.
-const LONGEST_WAIT_MS = 400;
+const LONGEST_WAIT_MS = 1000;
 
 export function boardPictureScript(): string {
   return `window[${JSON.stringify(PICTURE_PROMISE)}] = new Promise((settled) => {

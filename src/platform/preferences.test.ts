@@ -142,6 +142,19 @@ describe('PreferencesStore', () => {
     ).toBe(true);
     expect(handed()).toEqual([backendKey('kept'), backendKey('score')]);
     expect(backend.data.get(backendKey('score'))).toBe(4);
+
+    // A single write of a value the backend holds is not handed over either; a new one is.
+    const put = vi.spyOn(backend, 'put');
+    expect(await store.setString('kept', 'k')).toBe(true);
+    expect(put).not.toHaveBeenCalled();
+    expect(await store.setString('kept', 'new')).toBe(true);
+    expect(backend.data.get(backendKey('kept'))).toBe('new');
+    // Nor the removal of a key that is not stored; a stored one goes.
+    const del = vi.spyOn(backend, 'delete');
+    expect(await store.remove('never')).toBe(true);
+    expect(del).not.toHaveBeenCalled();
+    expect(await store.remove('kept')).toBe(true);
+    expect(backend.data.has(backendKey('kept'))).toBe(false);
   });
 
   it('while not writable, changes memory only and answers false', async () => {
@@ -221,5 +234,9 @@ describe('PreferencesStore', () => {
     expect(await failed).toBe(false);
     expect(await next).toBe(true);
     expect(backend.data.get(backendKey('b'))).toBe('2');
+    // Unread, the backend may hold any key: a removal is handed over even for one not in memory.
+    backend.data.set(backendKey('old'), 'x');
+    expect(await store.remove('old')).toBe(true);
+    expect(backend.data.has(backendKey('old'))).toBe(false);
   });
 });

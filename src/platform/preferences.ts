@@ -36,9 +36,14 @@ export class PreferencesStore {
   private pending = new Set<Promise<unknown>>();
   private writable = true;
 
+  /**
+   * `readWhole`: the backend was read and every key it holds of ours is in `initial`, so a key in
+   * neither is known to be absent from it.
+   */
   constructor(
     private backend: PreferencesBackend,
     initial: Map<string, PrefValue>,
+    private readonly readWhole = false,
   ) {
     this.values = initial;
     this.issued = new Map(initial);
@@ -123,8 +128,11 @@ export class PreferencesStore {
   }
 
   remove(key: string): Promise<boolean> {
+    // Neither held nor handed over: the backend has nothing to delete (a start removes a few such).
+    const absent = !this.values.has(key) && !this.issued.has(key);
     this.values.delete(key);
     this.issued.delete(key);
+    if (absent && this.readWhole && this.writable) return Promise.resolve(true);
     return this.issue(() => this.backend.delete(PREFIX + key));
   }
 
@@ -156,6 +164,8 @@ export class PreferencesStore {
 
   private write(key: string, value: PrefValue): Promise<boolean> {
     this.values.set(key, Array.isArray(value) ? [...value] : value);
+    // As in setAll: a value the backend holds already is not written again (a start writes a few).
+    if (this.writable && samePrefValue(this.issued.get(key), value)) return Promise.resolve(true);
     const stored = Array.isArray(value) ? [...value] : value;
     return this.issue(() => this.backend.put(PREFIX + key, stored), [[key, stored]]);
   }
@@ -193,18 +203,23 @@ export class PreferencesStore {
 
   static async open(backend: PreferencesBackend): Promise<PreferencesStore> {
     let raw: Map<string, PrefValue>;
+    let readWhole = true;
     try {
       raw = await backend.loadAll();
     } catch (error) {
       // An unreadable store must not keep the app from starting.
       Log.error('Preferences: load failed:', error);
       raw = new Map();
+      readWhole = false;
     }
     const values = new Map<string, PrefValue>();
     for (const [k, v] of raw) {
-      if (k.startsWith(PREFIX) && isPrefValue(v)) values.set(k.slice(PREFIX.length), v);
+      if (!k.startsWith(PREFIX)) continue;
+      if (isPrefValue(v)) values.set(k.slice(PREFIX.length), v);
+      // A value of ours that is not one is still there for a removal to delete.
+      else readWhole = false;
     }
-    return new PreferencesStore(backend, values);
+    return new PreferencesStore(backend, values, readWhole);
   }
 }
 

@@ -154,6 +154,15 @@ export async function buildTournament(base: string, db: Db): Promise<TournamentF
   };
 }
 
+/** Moves a participant's last heartbeat `seconds` into the past, by the database's clock. */
+export function seenAgo(db: Db, fx: TournamentFixture, device: Device, seconds: number): Promise<unknown> {
+  return db.query(
+    `UPDATE tournament_participants SET last_seen_at = now() - ($2 || ' seconds')::interval
+     WHERE tournament_id = $1 AND device_id = $3`,
+    [fx.tournamentId, String(seconds), device.id],
+  );
+}
+
 /** Everything stored about one tournament, to see that a refused request changed none of it. */
 export async function tournamentSnapshot(db: Db, tournamentId: number): Promise<string> {
   const parts: unknown[] = [];

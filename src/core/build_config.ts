@@ -5,7 +5,7 @@
  */
 import { apiServerSetting } from '../server_api/server_address.ts';
 
-function buildEnv(): Record<string, string | undefined> {
+export function buildEnv(): Record<string, string | undefined> {
   // Outside Vite (plain Node) there is no import.meta.env.
   return (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 }

@@ -1,4 +1,5 @@
 import * as ApiServer from './api_server.ts';
+import * as ActiveTournament from './config/active_tournament.ts';
 import * as DeviceRole from './config/device_role.ts';
 import * as FactoryReset from './config/factory_reset.ts';
 import * as Language from './config/language.ts';
@@ -25,7 +26,6 @@ const operations = {
   initialize: StartUp.initialize,
   init: StartUp.init,
   loadPicturesAfterFirstFrame: StartUp.loadPicturesAfterFirstFrame,
-  loadActiveTournament: StartUp.loadActiveTournament,
   saveSettings: Persisted.saveSettings,
   saveAudioReportConfiguration: Persisted.saveAudioReportConfiguration,
 
@@ -68,7 +68,17 @@ const operations = {
   _normalizeImagePaths: Pictures._normalizeImagePaths,
   getImagePref: Pictures.getImagePref,
 
-  // the tournament role
+  // the active tournament and the role in it
+  loadActiveTournament: ActiveTournament.loadActiveTournament,
+  saveActiveTournament: ActiveTournament.saveActiveTournament,
+  saveTournamentDisplayName: ActiveTournament.saveTournamentDisplayName,
+  setJoinedTournament: ActiveTournament.setJoinedTournament,
+  setCreatedTournament: ActiveTournament.setCreatedTournament,
+  clearActiveTournament: ActiveTournament.clearActiveTournament,
+  localizedRoleName: ActiveTournament.localizedRoleName,
+  get localizedRole(): string {
+    return ActiveTournament.localizedRole();
+  },
   syncTournamentRole: TournamentRole.syncTournamentRole,
 
   // the API server

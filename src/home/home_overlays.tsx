@@ -92,7 +92,7 @@ export function TechnicalTimeoutReaction(): ReactNode {
 
 export function ChatInbox(): ReactNode {
   return (
-    <Box sx={{ position: 'absolute', top: 12, right: 12 }}>
+    <Box sx={{ position: 'absolute', bottom: 80, right: 16 }}>
       <Suspense fallback={null}>
         <ChatInboxButton />
       </Suspense>

@@ -4,6 +4,7 @@ import { DeviceToolkit } from '../core/device_toolkit.ts';
 import { ExternalDisplayManager } from '../core/external_display_manager.ts';
 import { ScoreBoard } from '../core/score_board.ts';
 import type { SportType } from '../core/sport_type.ts';
+import { tournamentHooks } from '../core/tournament_hooks.ts';
 import { ViewHandle } from '../core/view_handle.ts';
 import { WatchManager } from '../core/watch_manager.ts';
 import type { Subscription } from '../events/broadcast.ts';
@@ -102,6 +103,8 @@ export class _MyHomePageState extends ScreenState {
     this._shareEndedSubscription = listenShareEnded(() => this.setState());
     // The clocks that ran when the page went (a reload, a closed tab) run on, on the wall clock.
     resumeClockTicks(this);
+    // The active tournament's channel, heartbeat and role poll; its handles go with the teardown.
+    this._setupTournamentSync();
     if (this._startedUp) return;
     // Once per app start: a view shown a second time (StrictMode does it in development) must not
     // mark the first frame again, nor send the companions the score or ask the user twice.
@@ -115,6 +118,12 @@ export class _MyHomePageState extends ScreenState {
     // The finished matches are not on this screen; decoded once it is out, unless a reader came first.
     afterNextFrame(() => ConfigConstants.decodeMatchHistory());
     this._initialization = this._initializeApp().catch((error) => Log.error('home start-up failed:', error));
+  }
+
+  /** Links the screen to the tournament active now; the work is the tournament layer's, after the first frame. */
+  _setupTournamentSync(): void {
+    if (ConfigConstants.activeTournamentCode === null) return;
+    tournamentHooks.linkHomeScreen(this);
   }
 
   /** The home screen's start-up; never waited for, so the first frame comes first. */

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vite
 import { ConfigConstants } from '../core/config_constants.ts';
 import { ExternalDisplayManager } from '../core/external_display_manager.ts';
 import { SportType } from '../core/sport_type.ts';
-import { Tournament } from '../core/tournament.ts';
 import { SUBMIT_NOT_AVAILABLE } from '../core/tournament_hooks.ts';
+import { MatchSubmitter } from '../core/tournament_submission.ts';
 import { WatchManager } from '../core/watch_manager.ts';
 import { flushStreams } from '../events/broadcast.ts';
 import { streamControllerMain } from '../events/streams.ts';
@@ -331,7 +331,7 @@ describe('game reset in a tournament', () => {
   }
 
   it('"reset_only" resets and sends nothing', async () => {
-    const send = vi.spyOn(Tournament, 'submitCurrentMatchResult');
+    const send = vi.spyOn(MatchSubmitter, 'submitCurrentMatchResult');
     const done = _resetGame(host);
     m.ui.answer(RESET_GAME_DIALOG, 'reset_only');
     await done;
@@ -340,12 +340,12 @@ describe('game reset in a tournament', () => {
   });
 
   it('"reset_and_submit" with a draw and no comment sends −1 and no comments key, copied before the reset', async () => {
-    const send = vi.spyOn(Tournament, 'submitCurrentMatchResult');
+    const send = vi.spyOn(MatchSubmitter, 'submitCurrentMatchResult');
     const reset = vi.spyOn(ConfigConstants, 'resetGame');
     await submit({ winnerIndex: -1, comment: '   ' });
     expect(send).toHaveBeenCalledWith({ comments: null, winnerIndex: -1 });
     expect(send.mock.invocationCallOrder[0]).toBeLessThan(reset.mock.invocationCallOrder[0]);
-    const sent = Tournament.lastSubmission;
+    const sent = MatchSubmitter.lastSubmission;
     expect(sent?.winnerIndex).toBe(-1);
     expect(sent && 'comments' in sent).toBe(false);
     expect(sent?.scores).toEqual([1, 2]);
@@ -355,7 +355,7 @@ describe('game reset in a tournament', () => {
 
   it('reports a refused submission in red with its reason, after the reset', async () => {
     await submit({ winnerIndex: 1, comment: ' well played ' });
-    expect(Tournament.lastSubmission?.comments).toBe('well played');
+    expect(MatchSubmitter.lastSubmission?.comments).toBe('well played');
     expect(m.scores()).toEqual([0, 0]);
     expect(m.ui.snacks).toEqual([
       {
@@ -367,7 +367,7 @@ describe('game reset in a tournament', () => {
   });
 
   it('reports a real success in green', async () => {
-    vi.spyOn(Tournament, 'submitCurrentMatchResult').mockResolvedValue({ ok: true });
+    vi.spyOn(MatchSubmitter, 'submitCurrentMatchResult').mockResolvedValue({ ok: true });
     await submit({ winnerIndex: 0, comment: '' });
     expect(m.ui.snacks).toEqual([
       { message: tr('submit_success'), options: expect.objectContaining({ color: 'success' }) },
@@ -375,7 +375,7 @@ describe('game reset in a tournament', () => {
   });
 
   it('cancel in the result dialog neither resets nor sends', async () => {
-    const send = vi.spyOn(Tournament, 'submitCurrentMatchResult');
+    const send = vi.spyOn(MatchSubmitter, 'submitCurrentMatchResult');
     const done = _resetGame(host);
     m.ui.answer(RESET_GAME_DIALOG, 'reset_and_submit');
     await settle();

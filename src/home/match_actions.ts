@@ -1,7 +1,7 @@
 import { ConfigConstants } from '../core/config_constants.ts';
 import { exchangeSides } from '../core/court_switch.ts';
 import { ExternalDisplayManager } from '../core/external_display_manager.ts';
-import { Tournament } from '../core/tournament.ts';
+import { MatchSubmitter } from '../core/tournament_submission.ts';
 import { WatchManager } from '../core/watch_manager.ts';
 import type { Subscription } from '../events/broadcast.ts';
 import { streamControllerMain } from '../events/streams.ts';
@@ -125,7 +125,7 @@ export async function _showSubmitMatchDialog(host: MatchActionHost): Promise<voi
   if (!answer || answer.winnerIndex === NO_WINNER) return;
   const comment = answer.comment.trim();
   // The client copies the match before its first wait, so the reset below cannot change what is sent.
-  const submitted = Tournament.submitCurrentMatchResult({
+  const submitted = MatchSubmitter.submitCurrentMatchResult({
     comments: comment === '' ? null : comment,
     winnerIndex: answer.winnerIndex,
   });
@@ -134,7 +134,7 @@ export async function _showSubmitMatchDialog(host: MatchActionHost): Promise<voi
   if (!host.mounted) return;
   if (result.ok) {
     Ui.snack(tr('submit_success'), { color: 'success', durationMs: 2000 });
-  } else {
+  } else if (!result.notified) {
     Log.warn(`Tournament.submitCurrentMatchResult error: ${result.reason}`);
     Ui.snack(tr('submit_failed', { reason: result.reason }), { color: 'error', durationMs: 4000 });
   }

@@ -1,4 +1,5 @@
 import i18next from 'i18next';
+import { useEffect, useState } from 'react';
 import { Log } from '../platform/log.ts';
 import { FALLBACK_LOCALE } from './i18n.ts';
 import { loadLocaleTexts } from './page_texts.ts';
@@ -29,4 +30,20 @@ export function loadDeferredTexts(): Promise<void> {
     },
   );
   return deferredTexts;
+}
+
+/** For a view that shows deferred texts: false until they are here, then true; it draws once they are. */
+export function useDeferredTextsReady(): boolean {
+  const [ready, setReady] = useState(loaded);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    void loadDeferredTexts().then(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return ready;
 }

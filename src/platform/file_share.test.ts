@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserFileShare, textFileBlob } from './file_share.ts';
+import { BrowserFileShare, installFakeFileShare, type ShareOutcome, textFileBlob } from './file_share.ts';
+import { pictureFileName, savePicture } from './picture_save.ts';
 
 interface Call {
   files?: File[];
@@ -65,5 +66,30 @@ describe('a text handed to the user as a file', () => {
     }
     const textCall = calls.find((c) => !c.files);
     if (textCall) expect(textCall.text).toBe('A 🎾 B\n');
+  });
+});
+
+describe('a picture saved for the user', () => {
+  it.each([
+    ['tallimoro_creator_K7MN2PQ9RS', 'tallimoro_creator_K7MN2PQ9RS.png'],
+    ['tallimoro_judge_ab-c_d', 'tallimoro_judge_ab-c_d.png'],
+    // A code from outside must not pick the folder or hide another extension.
+    ['tallimoro_viewer_../../etc/x', 'tallimoro_viewer_etcx.png'],
+    ['tallimoro_viewer_a b\\c:d*e?.exe', 'tallimoro_viewer_abcdeexe.png'],
+    ['tallimoro_viewer_Çodé\u202e', 'tallimoro_viewer_od.png'],
+  ])('from %j is named %j', (base, name) => {
+    expect(pictureFileName(base)).toBe(name);
+  });
+
+  it.each<[ShareOutcome, boolean]>([
+    [{ kind: 'shared' }, true],
+    [{ kind: 'downloaded' }, true],
+    [{ kind: 'cancelled' }, false],
+    [{ kind: 'failed', error: 'x' }, false],
+  ])('after %j says saved: %s', async (outcome, saved) => {
+    const fake = installFakeFileShare();
+    fake.outcome = outcome;
+    expect(await savePicture(new Blob([new Uint8Array(3)]), 'a/b')).toBe(saved);
+    expect(fake.files).toEqual([{ fileName: 'ab.png', mimeType: 'image/png', size: 3 }]);
   });
 });

@@ -149,3 +149,88 @@ export async function startCameraScan(
     },
   };
 }
+
+/** One centred line of a picture, laid out across its whole width, its top at `top`. */
+export interface PictureLine {
+  text: string;
+  top: number;
+  size: number;
+  weight: number;
+  color: string;
+}
+
+/** A labelled QR picture: lines of text above and below one QR code, on a plain background. */
+export interface QrPicture {
+  width: number;
+  height: number;
+  background: string;
+  lines: PictureLine[];
+  qr: { text: string; left: number; top: number; side: number; finderColor: string; moduleColor: string };
+}
+
+/**
+ * A module's side in a square of `side` for `count` modules a row: brought to the nearest half
+ * pixel, the code centred in the square by `offset`.
+ */
+export function qrModuleLayout(side: number, count: number): { cell: number; offset: number } {
+  const cell = Math.round((side / count) * 2) / 2;
+  return { cell, offset: (side - cell * count) / 2 };
+}
+
+/** Whether a module lies in one of the three finder patterns (7 by 7 in three corners). */
+export function isFinderModule(x: number, y: number, count: number): boolean {
+  const near = (v: number) => v < 7;
+  const far = (v: number) => v >= count - 7;
+  return (near(x) && near(y)) || (far(x) && near(y)) || (near(x) && far(y));
+}
+
+/** The longest start of `text` that `measure` finds no wider than `width`: one line, cut where it no longer fits. */
+export function cutToWidth(text: string, width: number, measure: (t: string) => number): string {
+  if (measure(text) <= width) return text;
+  const chars = Array.from(text);
+  let lo = 0;
+  let hi = chars.length;
+  while (lo < hi) {
+    const mid = Math.ceil((lo + hi) / 2);
+    if (measure(chars.slice(0, mid).join('')) <= width) lo = mid;
+    else hi = mid - 1;
+  }
+  return chars.slice(0, lo).join('');
+}
+
+/** Draws the picture off screen, in one pass, and encodes it once as PNG; null when that fails. */
+export async function renderQrPicture(picture: QrPicture): Promise<Blob | null> {
+  const modules = await qrModules(picture.qr.text);
+  const canvas = document.createElement('canvas');
+  canvas.width = picture.width;
+  canvas.height = picture.height;
+  const g = canvas.getContext('2d');
+  if (!g) return null;
+  g.fillStyle = picture.background;
+  g.fillRect(0, 0, picture.width, picture.height);
+  g.textAlign = 'center';
+  g.textBaseline = 'top';
+  for (const line of picture.lines) {
+    g.font = `${line.weight} ${line.size}px sans-serif`;
+    g.fillStyle = line.color;
+    g.fillText(
+      cutToWidth(line.text, picture.width, (t) => g.measureText(t).width),
+      picture.width / 2,
+      line.top,
+    );
+  }
+  const { cell, offset } = qrModuleLayout(picture.qr.side, modules.size);
+  const x0 = picture.qr.left + offset;
+  const y0 = picture.qr.top + offset;
+  for (let y = 0; y < modules.size; y++) {
+    for (let x = 0; x < modules.size; x++) {
+      if (!modules.dark[y * modules.size + x]) continue;
+      g.fillStyle = isFinderModule(x, y, modules.size) ? picture.qr.finderColor : picture.qr.moduleColor;
+      // Whole pixels on both edges, so neighbouring modules meet without a seam.
+      const left = Math.round(x0 + x * cell);
+      const top = Math.round(y0 + y * cell);
+      g.fillRect(left, top, Math.round(x0 + (x + 1) * cell) - left, Math.round(y0 + (y + 1) * cell) - top);
+    }
+  }
+  return canvasPng(canvas);
+}

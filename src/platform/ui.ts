@@ -15,7 +15,8 @@ export interface DialogOptions {
   barrierDismissible?: boolean;
 }
 
-export type SnackColor = 'success' | 'error' | 'warning' | 'info';
+/** By meaning, or a role's colour where a snack bar carries a role (deep purple for judge, blue). */
+export type SnackColor = 'success' | 'error' | 'warning' | 'info' | 'deep_purple' | 'blue';
 
 export interface SnackOptions {
   color?: SnackColor;

@@ -9,6 +9,8 @@ const SNACK_COLORS: Record<SnackColor, string> = {
   error: '#d32f2f',
   warning: '#ef6c00',
   info: '#323232',
+  deep_purple: '#673AB7',
+  blue: '#2196F3',
 };
 
 export function DialogFrame({ host, dialog }: { host: ReactUiHost; dialog: OpenDialog }): ReactNode {

@@ -98,8 +98,15 @@ export class FollowedChannel {
   /** Kept across stops, so a quick refollow cannot force reconnects faster. */
   lastForcedReconnectAt: number | null = null;
   private _generation = 0;
+  /** The reconnects gave up, and the owner has been told; cleared by the next reconnect scheduled. */
+  private _gaveUp = false;
 
   constructor(private readonly options: FollowedChannelOptions) {}
+
+  /** A reconnect is waiting for its time. */
+  get isReconnectPending(): boolean {
+    return this._reconnectTimer !== null;
+  }
 
   /** Follows `name`, leaving what was followed; completes after the first connect attempt. */
   async follow(name: string): Promise<void> {
@@ -259,10 +266,14 @@ export class FollowedChannel {
     const prefix = this.options.logPrefix;
     const max = this.options.maxReconnects();
     if (max !== null && this.reconnectAttempts >= max) {
+      // A failed connect is reported twice (its error and its lifecycle): the owner hears of it once.
+      if (this._gaveUp) return;
       Log.warn(`${prefix}Max reconnect attempts reached`);
+      this._gaveUp = true;
       this.options.onGiveUp?.();
       return;
     }
+    this._gaveUp = false;
     this._cancelReconnect();
     const seconds = Math.min(30, Math.max(2, 2 ** (this.reconnectAttempts + 1)));
     this.reconnectAttempts += 1;

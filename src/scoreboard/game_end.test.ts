@@ -5,7 +5,7 @@ import { ConfigConstants } from '../core/config_constants.ts';
 import { resetConfigForTests } from '../core/config_constants_test_util.ts';
 import { ReviewHelper } from '../core/review_helper.ts';
 import { SportType } from '../core/sport_type.ts';
-import { Tournament } from '../core/tournament.ts';
+import { MatchSubmitter } from '../core/tournament_submission.ts';
 import { TTSToolkit } from '../core/tts_toolkit.ts';
 import { flushStreams } from '../events/broadcast.ts';
 import { loadDeferredLayers } from '../layers_test_util.ts';
@@ -368,7 +368,7 @@ describe('match end', () => {
   ])('"submit_new_match" with the comment %j submits %j and the winner', async (text, comments) => {
     const [, v1] = rules(SportType.badminton, 21, true, 2, 1);
     ConfigConstants.activeTournamentCode = 'ABC123';
-    const submit = vi.spyOn(Tournament, 'submitCurrentMatchResult');
+    const submit = vi.spyOn(MatchSubmitter, 'submitCurrentMatchResult');
     scoreTo(v1, 21, 3);
     v1._commentsController.text = text;
     await answer(MATCH_END_DIALOG, 'submit_new_match');

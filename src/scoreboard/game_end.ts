@@ -7,7 +7,7 @@ import { GameResult, SetResult } from '../core/match_records.ts';
 import { ReviewHelper } from '../core/review_helper.ts';
 import type { ScoreBoard } from '../core/score_board.ts';
 import { isInFamily, SportType } from '../core/sport_type.ts';
-import { Tournament } from '../core/tournament.ts';
+import { MatchSubmitter } from '../core/tournament_submission.ts';
 import { TTSToolkit } from '../core/tts_toolkit.ts';
 import { WatchManager } from '../core/watch_manager.ts';
 import { streamControllerMain } from '../events/streams.ts';
@@ -300,7 +300,7 @@ export function startNextMatch(
 export function submitToTournament(state: GameEndHost, winnerIndex: number): void {
   const comment = state._commentsController.text.trim();
   state._commentsController.text = '';
-  void Tournament.submitCurrentMatchResult({ comments: comment === '' ? null : comment, winnerIndex });
+  void MatchSubmitter.submitCurrentMatchResult({ comments: comment === '' ? null : comment, winnerIndex });
 }
 
 /** The finished match goes into the history and a new one starts; the review prompt may follow. */

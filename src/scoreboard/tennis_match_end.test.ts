@@ -4,7 +4,7 @@ import { ConfigConstants } from '../core/config_constants.ts';
 import { resetConfigForTests } from '../core/config_constants_test_util.ts';
 import { ReviewHelper } from '../core/review_helper.ts';
 import { SportType } from '../core/sport_type.ts';
-import { Tournament } from '../core/tournament.ts';
+import { MatchSubmitter } from '../core/tournament_submission.ts';
 import { TTSToolkit } from '../core/tts_toolkit.ts';
 import { flushStreams } from '../events/broadcast.ts';
 import { loadDeferredLayers } from '../layers_test_util.ts';
@@ -121,7 +121,7 @@ describe('tennis match end', () => {
 
   it('"submit_new_match" with an empty comment submits no comment and the winner it was opened with', async () => {
     ConfigConstants.activeTournamentCode = 'ABC123';
-    const submit = vi.spyOn(Tournament, 'submitCurrentMatchResult');
+    const submit = vi.spyOn(MatchSubmitter, 'submitCurrentMatchResult');
     await playMatch();
     views[0]._commentsController.text = '   ';
     await answer(TENNIS_MATCH_END_DIALOG, 'submit_new_match');

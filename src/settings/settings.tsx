@@ -49,7 +49,7 @@ export default function Settings(): ReactNode {
         ) : null}
         <ShareSection page={page} />
         <SectionTitle>{tr('tournament')}</SectionTitle>
-        <TournamentSection />
+        <TournamentSection page={page} />
         {sport === SportType.pickleball ? <PickleballSection page={page} /> : null}
         {offersNetView(sport) ? <NetViewSection page={page} /> : null}
         <SwitchSections page={page} />

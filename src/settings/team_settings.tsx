@@ -1,9 +1,9 @@
 import { Box, Button, Card, CardContent, Stack, Switch, TextField, Typography } from '@mui/material';
-import { type ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { GlobalConstants } from '../bralm_base/global_constants.ts';
 import { ScreenAppBar } from '../bralm_base/screen_app_bar.tsx';
 import { ConfigConstants } from '../core/config_constants.ts';
-import { deferredTextsLoaded, loadDeferredTexts } from '../i18n/deferred_texts.ts';
+import { useDeferredTextsReady } from '../i18n/deferred_texts.ts';
 import { tr } from '../i18n/i18n.ts';
 import { Navigation } from '../platform/navigation.ts';
 import { ScreenState } from '../platform/screen_state.ts';
@@ -289,18 +289,7 @@ function TeamCard(): ReactNode {
 /** The match-rules screen: the two team editors and the current sport's rules. */
 export default function TeamSettings(): ReactNode {
   // Its texts are not in the first frame's bundle: the screen draws once they are here.
-  const [ready, setReady] = useState(deferredTextsLoaded);
-  useEffect(() => {
-    if (ready) return;
-    let live = true;
-    void loadDeferredTexts().then(() => {
-      if (live) setReady(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [ready]);
-  return ready ? <MatchRulesScreen /> : null;
+  return useDeferredTextsReady() ? <MatchRulesScreen /> : null;
 }
 
 function MatchRulesScreen(): ReactNode {

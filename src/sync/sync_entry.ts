@@ -11,17 +11,21 @@ export { installSync } from './install_sync.ts';
 export { applyLiveTestSettings } from './live_test_settings.ts';
 export { NearByToolkit } from './near_by_toolkit.ts';
 export {
+  disconnectTournament,
+  ensureTournamentConnected,
   exitSingleMatchViewer,
   followMatch,
   isPushHealthy,
   isViewerMatchConnected,
   isViewerStreamFresh,
   listenShareEnded,
+  listenTournamentEvents,
   pushMatchData,
   setSyncLayerLoader,
   syncLayer,
   VIEWER_STOP_PROMPT_DIALOG,
 } from './sync_layer.ts';
+export type { TournamentUpdateMessage } from './tournament_messages.ts';
 export { VeltroJudge } from './veltro_judge.ts';
 export type { ViewerEntryHost };
 

@@ -6,6 +6,7 @@ import { deferredModule } from '../platform/deferred_module.ts';
 import { Ui } from '../platform/ui.ts';
 import { isValidMatchId } from './match_id.ts';
 import type * as SyncDeferred from './sync_deferred.ts';
+import type { TournamentUpdateMessage } from './tournament_messages.ts';
 
 let load: (() => Promise<typeof SyncDeferred>) | null = null;
 
@@ -72,4 +73,30 @@ export function listenShareEnded(redraw: () => void): Subscription {
       Ui.snack(tr('share_ended_by_sender'), { durationMs: 3000 });
     });
   });
+}
+
+// The tournament channel, for the tournament layer and its screens: each runs once the sync layer is in.
+
+/** Holds the tournament's channel (a working one of the same code is left as it is). */
+export function ensureTournamentConnected(code: string): void {
+  syncLayer.run((m) => void m.WebSocketSync.instance.ensureTournamentConnected(code));
+}
+
+export function disconnectTournament(): Promise<void> {
+  return syncLayer.call((m) => m.WebSocketSync.instance.disconnectTournament());
+}
+
+/** Listens to the tournament's messages from when the sync layer is in; cancelling before then stops that too. */
+export function listenTournamentEvents(listener: (message: TournamentUpdateMessage) => void): Subscription {
+  let inner: Subscription | null = null;
+  let cancelled = false;
+  syncLayer.run((m) => {
+    if (!cancelled) inner = m.WebSocketSync.instance.tournamentEventStream.listen(listener);
+  });
+  return {
+    cancel: () => {
+      cancelled = true;
+      inner?.cancel();
+    },
+  };
 }

@@ -1,5 +1,6 @@
 import { realtimeKeySetting, realtimePortSetting } from '../core/build_config.ts';
 import { ConfigConstants } from '../core/config_constants.ts';
+import type { Broadcast } from '../events/broadcast.ts';
 import { streamControllerMain, streamControllerSpeedDail } from '../events/streams.ts';
 import { Log } from '../platform/log.ts';
 import type { JsonMap } from '../platform/tolerant_json.ts';
@@ -11,6 +12,8 @@ import { pollMatch } from '../server_api/match_read.ts';
 import { apiServerSetting } from '../server_api/server_address.ts';
 import { isValidMatchId } from './match_id.ts';
 import { MatchStateApplier } from './match_state_apply.ts';
+import { TournamentChannel } from './tournament_channel.ts';
+import type { TournamentUpdateMessage } from './tournament_messages.ts';
 
 const FRESH_FOR_MS = 60_000;
 const MAX_RECONNECTS_OUTSIDE_VIEWER = 10;
@@ -130,5 +133,40 @@ export class WebSocketSync {
 
   _scheduleReconnect(): void {
     this._match.scheduleReconnect();
+  }
+
+  // ---- the tournament channel (tournament_channel.ts), a channel of its own beside the match's
+  readonly tournament = new TournamentChannel(realtimeServer);
+
+  connectToTournament(code: string): Promise<void> {
+    return this.tournament.connectToTournament(code);
+  }
+
+  ensureTournamentConnected(code: string): Promise<void> {
+    return this.tournament.ensureTournamentConnected(code);
+  }
+
+  disconnectTournament(): Promise<void> {
+    return this.tournament.disconnectTournament();
+  }
+
+  get tournamentEventStream(): Broadcast<TournamentUpdateMessage> {
+    return this.tournament.tournamentEventStream;
+  }
+
+  get tournamentStatusStream(): Broadcast<boolean> {
+    return this.tournament.tournamentStatusStream;
+  }
+
+  get onTournamentUpdate(): ((message: TournamentUpdateMessage) => void) | null {
+    return this.tournament.onTournamentUpdate;
+  }
+
+  set onTournamentUpdate(callback: ((message: TournamentUpdateMessage) => void) | null) {
+    this.tournament.onTournamentUpdate = callback;
+  }
+
+  get isTournamentConnected(): boolean {
+    return this.tournament.isTournamentConnected;
   }
 }

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConfigConstants } from '../core/config_constants.ts';
 import { SportType } from '../core/sport_type.ts';
-import { Tournament } from '../core/tournament.ts';
-import { SUBMIT_NOT_AVAILABLE } from '../core/tournament_hooks.ts';
+import { MatchSubmitter } from '../core/tournament_submission.ts';
 import { startMatch } from '../scoreboard/score_change_test_util.ts';
 import { installTournament, tournamentLayer } from './install_tournament.ts';
 
@@ -16,7 +15,7 @@ describe('the tournament layer', () => {
     ConfigConstants.listScoreBoard[0].score = 5;
     installTournament();
     let answer: unknown = null;
-    const submitted = Tournament.submitCurrentMatchResult({ winnerIndex: 0 }).then((a) => {
+    const submitted = MatchSubmitter.submitCurrentMatchResult({ winnerIndex: 0 }).then((a) => {
       answer = a;
     });
     // The caller resets the match at once.
@@ -27,7 +26,8 @@ describe('the tournament layer', () => {
     tournamentLayer.start();
     await submitted;
     expect(tournamentLayer.loaded).not.toBeNull();
-    expect(answer).toEqual({ ok: false, reason: SUBMIT_NOT_AVAILABLE });
-    expect(Tournament.lastSubmission).toMatchObject({ tournamentCode: 'T1', scores: [5, 0] });
+    // No server answers here: the layer itself kept the match and told the user.
+    expect(answer).toMatchObject({ ok: false, notified: true });
+    expect(MatchSubmitter.lastSubmission).toMatchObject({ tournamentCode: 'T1', scores: [5, 0] });
   });
 });

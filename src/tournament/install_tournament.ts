@@ -17,5 +17,8 @@ export function installTournament(): void {
     // A layer whose code failed to load refuses the submission, as no layer would.
     submitMatchResult: (submission) =>
       tournamentLayer.call((m) => m.submitMatchResult(submission)).catch(refuseSubmission),
+    linkHomeScreen: (host) => tournamentLayer.run((m) => m.setupTournamentSync(host)),
   });
+  // A result kept by an earlier run goes again once the layer is in, after the first frame.
+  tournamentLayer.run((m) => void m.resendKeptResults());
 }

@@ -133,6 +133,12 @@ export class TournamentStore {
     for (const listener of [...listeners]) listener();
     return true;
   }
+
+  /** The chat threads, whichever tournament is held (the chat store keeps them; this is their copy for screens). */
+  static setChatThreads(threads: ReadonlyMap<string, ChatThread>): void {
+    snapshot = Object.freeze({ ...snapshot, chatThreads: new Map(threads) });
+    for (const listener of [...listeners]) listener();
+  }
 }
 
 /** Empties the store and drops its listeners (tests, between cases). */

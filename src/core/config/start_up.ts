@@ -89,11 +89,6 @@ export async function init(): Promise<void> {
   ConfigConstants._startHistoryCleanupTimer();
 }
 
-/** The active tournament's record loads nothing yet. */
-export function loadActiveTournament(): Promise<void> {
-  return Promise.resolve();
-}
-
 /** A step of the start-up load that belongs to another area: its failure is logged, never fatal. */
 async function startUpStep(name: string, step: () => unknown): Promise<void> {
   try {

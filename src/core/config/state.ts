@@ -15,6 +15,7 @@ import {
   type SportFamily,
   SportType,
 } from '../sport_type.ts';
+import { canScore, isCreator, isJudge, isViewer } from '../tournament_roles.ts';
 import { startValues } from './fields.ts';
 
 /**
@@ -193,6 +194,20 @@ const state = {
   },
   get boardAppName(): string {
     return (BOARD_APPS[state.sportType] ?? GENERAL_BOARD_APP).name;
+  },
+
+  // ---- the role in the active tournament (tournament_roles.ts); no role passes none of them
+  get isCreator(): boolean {
+    return isCreator(state.activeTournamentRole);
+  },
+  get isJudge(): boolean {
+    return isJudge(state.activeTournamentRole);
+  },
+  get isViewer(): boolean {
+    return isViewer(state.activeTournamentRole);
+  },
+  get canScore(): boolean {
+    return canScore(state.activeTournamentRole);
   },
 
   // ---- first launch

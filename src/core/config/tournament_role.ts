@@ -14,6 +14,7 @@ export async function syncTournamentRole(): Promise<void> {
     const role = result.ok ? result.reply.role : null;
     if (role !== null && role !== ConfigConstants.activeTournamentRole) {
       ConfigConstants.activeTournamentRole = readTournamentRole(role);
+      await ConfigConstants.saveActiveTournament();
     }
   } catch (error) {
     Log.error('syncTournamentRole error:', error);

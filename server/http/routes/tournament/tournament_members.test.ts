@@ -6,6 +6,7 @@ import {
   buildTournament,
   call,
   type Device,
+  seenAgo,
   type TournamentFixture,
   tournamentSocket,
 } from '../../../testing/tournament_test_util.ts';
@@ -143,12 +144,7 @@ describe('removal', { timeout: 30_000 }, () => {
 
   it('offline is no heartbeat for two minutes by the server clock; the owner and the one who clears stay', async () => {
     const fx = await buildTournament(s.api.url, s.stores.db);
-    const ago = (device: Device, seconds: number) =>
-      s.stores.db.query(
-        `UPDATE tournament_participants SET last_seen_at = now() - ($2 || ' seconds')::interval
-         WHERE tournament_id = $1 AND device_id = $3`,
-        [fx.tournamentId, String(seconds), device.id],
-      );
+    const ago = (device: Device, seconds: number) => seenAgo(s.stores.db, fx, device, seconds);
     await ago(fx.owner, 3600);
     await ago(fx.coCreator, 3600);
     await ago(fx.judge, 121);

@@ -1,10 +1,28 @@
 // What the browser benchmarks share: the app to measure, a touch swipe driven over CDP and the quantiles.
+import http from 'node:http';
 import { startApp } from '../e2e/harness.ts';
 
 /** BENCH_URL measures an app served elsewhere; by default dist/ is served here. */
 export async function appToMeasure() {
   if (process.env.BENCH_URL) return { url: process.env.BENCH_URL, close: async () => {} };
   return startApp();
+}
+
+/**
+ * Serves fixed files (path -> [content type, body]) on a port of its own: the bare pages the app is
+ * measured against.
+ */
+export async function serveFiles(files) {
+  const server = http.createServer((request, response) => {
+    const file = files[request.url];
+    response.writeHead(file ? 200 : 404, file ? { 'content-type': file[0] } : {});
+    response.end(file?.[1]);
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${server.address().port}/`,
+    close: () => new Promise((resolve) => server.close(resolve)),
+  };
 }
 
 /** A swipe up over the middle of the element, from 80 % to 20 % of its height. */
@@ -27,6 +45,8 @@ export async function touchSwipe(cdp, { x, y0, y1 }) {
 
 /** A game end opens its dialog: go on to the next game, as a scorer would. True when there was one. */
 export async function goOnPastGameEnd(page) {
+  // The dialog opens in the frame after the winning number: it is looked for once that is out.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   const dialog = page.getByRole('dialog');
   if ((await dialog.count()) === 0) return false;
   await dialog.getByRole('button').last().click();

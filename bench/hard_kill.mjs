@@ -48,12 +48,18 @@ function startBrowser(profile) {
   });
 }
 
-async function openApp(ws) {
+/** Opens the app; on a new profile the first launch asks for the sport, and badminton is picked. */
+async function openApp(ws, { firstLaunch = false } = {}) {
   const browser = await chromium.connectOverCDP(ws);
   const context = browser.contexts()[0];
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(url);
   await page.getByTestId('score-card-0').waitFor();
+  if (firstLaunch) {
+    const picker = page.getByTestId('dialog-first launch sport');
+    await picker.getByRole('button', { name: 'Badminton', exact: true }).click();
+    await picker.waitFor({ state: 'detached' });
+  }
   return { browser, page };
 }
 
@@ -70,7 +76,7 @@ async function once(delay) {
   const profile = mkdtempSync(join(tmpdir(), 'hard-kill-'));
   try {
     const { child, ws } = await startBrowser(profile);
-    const { browser, page } = await openApp(ws);
+    const { browser, page } = await openApp(ws, { firstLaunch: true });
     await drag(page);
     await page.waitForFunction(() => document.querySelector('[data-testid="score-0"]')?.textContent === '1');
     const cdp = await page.context().newCDPSession(page);

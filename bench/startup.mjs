@@ -29,14 +29,21 @@ async function firstFrameOf(page) {
   await page.waitForLoadState('load');
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
-    const t = await page.evaluate(() => performance.getEntriesByName('home-first-frame')[0]?.startTime ?? null);
+    // With the board's picture shown first, the app's own first frame follows: both are noted.
+    const t = await page.evaluate(() => {
+      const frames = performance.getEntriesByName('home-first-frame');
+      const picture = performance.getEntriesByName('board-picture').length > 0;
+      return frames.length > (picture ? 1 : 0) ? frames.map((f) => f.startTime) : null;
+    });
     if (t !== null) {
+      takeOvers.push(t.at(-1));
+      if (t.length > 1) pictures.push(t[0]);
       splits.push(
         await page.evaluate(() =>
           Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime])),
         ),
       );
-      return t;
+      return t[0];
     }
     await new Promise((r) => setTimeout(r, 50));
   }
@@ -44,6 +51,8 @@ async function firstFrameOf(page) {
 }
 
 const splits = [];
+const takeOvers = [];
+const pictures = [];
 
 /** The blank page marks its first frame the way the app does. */
 async function blankFrameOf(page) {
@@ -71,6 +80,15 @@ const report = (what, times) =>
   console.log(
     `  ${what}: median ${median(times).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms, min ${Math.min(...times).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms`,
   );
+
+// The first frame may take at most twice the blank page's time, at the median and at p95.
+const RATIO_GOAL = 2;
+function ratios(app, floor) {
+  const m = median(app) / median(floor);
+  const p = percentile(app, 95) / percentile(floor, 95);
+  const met = m <= RATIO_GOAL && p <= RATIO_GOAL ? 'met' : 'not met';
+  console.log(`  app / blank page: median ${m.toFixed(2)}, p95 ${p.toFixed(2)} (goal <= ${RATIO_GOAL}: ${met})`);
+}
 
 const app = await startApp();
 const blank = await serveBlankPage();
@@ -106,21 +124,42 @@ try {
   const warmSplits = splits.splice(0);
   await page.close();
 
-  // A new tab each time: a new page process, as after the browser dropped the app from memory.
+  const warmTakeOvers = takeOvers.splice(0).slice(1);
+  const warmPictures = pictures.length;
+  pictures.length = 0;
+
+  // A new tab each time: a new page process, as after the browser dropped the app from memory;
+  // a blank page in a new tab of its own between them.
   const cold = [];
+  const coldFloor = [];
+  const floorContext = await browser.newContext(phoneOptions);
   for (let i = 0; i <= Math.min(RUNS, 8); i++) {
     const tab = await slowedPage(context, CPU);
     await tab.goto(app.url, { waitUntil: 'commit' });
     const t = await firstFrameOf(tab);
     if (i > 0) cold.push(t);
     await tab.close();
+    const blankTab = await slowedPage(floorContext, CPU);
+    await blankTab.goto(blank.url, { waitUntil: 'commit' });
+    const f = await blankFrameOf(blankTab);
+    if (i > 0) coldFloor.push(f);
+    await blankTab.close();
   }
+  const coldTakeOvers = takeOvers.splice(0).slice(1);
 
   const speed = CPU === 1 ? 'full speed' : `cpu ${CPU}x slower`;
   console.log(`start-up to the home screen's first frame (50 stored matches, ${speed}):`);
   report(`opened in a running browser (${warm.length} runs)`, warm);
+  report(`  a blank page at the same moments (${floor.length} runs)`, floor);
+  report(`  the app's own first frame, where the board's picture came first`, warmTakeOvers);
+  ratios(warm, floor);
   report(`opened in a new page process (${cold.length} runs)`, cold);
-  report(`a blank page at the same moments, for comparison (${floor.length} runs)`, floor);
+  report(`  a blank page in a new page process, between them (${coldFloor.length} runs)`, coldFloor);
+  report(`  the app's own first frame, where the board's picture came first`, coldTakeOvers);
+  ratios(cold, coldFloor);
+  console.log(
+    `  the board's picture came first in ${warmPictures} of ${warm.length + 1} and ${pictures.length} of ${cold.length + 1} starts`,
+  );
   reportSplit(warmSplits);
 } finally {
   await browser.close();

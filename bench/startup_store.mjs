@@ -1,7 +1,7 @@
 // The stored state the start-up benches open the app with, and the phone they open it on.
-import http from 'node:http';
 import { devices } from 'playwright-core';
 import { putStored } from '../e2e/harness.ts';
+import { serveFiles } from './bench_util.mjs';
 
 const { defaultBrowserType: _ignored, ...phone } = devices['Pixel 7'];
 
@@ -26,8 +26,8 @@ export async function filledPhoneContext(browser, url) {
  * A page of one line of text and a module script that marks its first frame as the app does: what
  * the browser itself takes to show anything.
  */
-export async function serveBlankPage() {
-  const files = {
+export function serveBlankPage() {
+  return serveFiles({
     '/': [
       'text/html',
       '<!doctype html><html><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width">' +
@@ -38,17 +38,7 @@ export async function serveBlankPage() {
       "document.getElementById('root').textContent = '12 : 9';\n" +
         "requestAnimationFrame(() => performance.mark('home-first-frame'));\n",
     ],
-  };
-  const server = http.createServer((request, response) => {
-    const file = files[request.url];
-    response.writeHead(file ? 200 : 404, file ? { 'content-type': file[0] } : {});
-    response.end(file?.[1]);
   });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${server.address().port}/`,
-    close: () => new Promise((resolve) => server.close(resolve)),
-  };
 }
 
 /** A new tab of `context`, its CPU slowed `cpu` times. */

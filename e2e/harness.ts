@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { type Browser, type BrowserContext, chromium, devices, type Page } from 'playwright-core';
 import { preview } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { PICTURE_KEY } from '../src/platform/board_picture_keys.ts';
 
 /** CHROMIUM_PATH, else the first browser of these on PATH. */
 export function chromiumPath(): string {
@@ -241,7 +242,7 @@ export const PREFS_PREFIX = 'sb.';
  */
 export function putStored(page: Page, values: Record<string, unknown>, { clear = false } = {}): Promise<void> {
   return page.evaluate(
-    ({ db, store, prefix, values, clear }) =>
+    ({ db, store, prefix, values, clear, picture }) =>
       new Promise<void>((resolve, reject) => {
         const req = indexedDB.open(db, 1);
         req.onupgradeneeded = () => {
@@ -252,6 +253,8 @@ export function putStored(page: Page, values: Record<string, unknown>, { clear =
           const tx = req.result.transaction(store, 'readwrite');
           if (clear) tx.objectStore(store).clear();
           for (const [k, v] of Object.entries(values)) tx.objectStore(store).put(v, prefix + k);
+          // The app's picture of its board shows what it wrote, not this.
+          tx.objectStore(store).delete(picture);
           tx.oncomplete = () => {
             req.result.close();
             resolve();
@@ -259,7 +262,7 @@ export function putStored(page: Page, values: Record<string, unknown>, { clear =
           tx.onerror = () => reject(tx.error);
         };
       }),
-    { db: PREFS_DB, store: PREFS_STORE, prefix: PREFS_PREFIX, values, clear },
+    { db: PREFS_DB, store: PREFS_STORE, prefix: PREFS_PREFIX, values, clear, picture: PICTURE_KEY },
   );
 }
 
@@ -302,7 +305,7 @@ export async function stopSharingAs(page: Page, apiUrl: string, matchId: string)
  */
 export async function seedStored(page: Page, values: Record<string, unknown>): Promise<void> {
   await page.addInitScript(
-    ({ db, store, prefix, values }) => {
+    ({ db, store, prefix, values, picture }) => {
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
       const req = indexedDB.open(db, 1);
@@ -310,10 +313,11 @@ export async function seedStored(page: Page, values: Record<string, unknown>): P
       req.onsuccess = () => {
         const tx = req.result.transaction(store, 'readwrite');
         for (const [k, v] of Object.entries(values)) tx.objectStore(store).put(v, prefix + k);
+        tx.objectStore(store).delete(picture);
         tx.oncomplete = () => req.result.close();
       };
     },
-    { db: PREFS_DB, store: PREFS_STORE, prefix: PREFS_PREFIX, values },
+    { db: PREFS_DB, store: PREFS_STORE, prefix: PREFS_PREFIX, values, picture: PICTURE_KEY },
   );
 }
 

@@ -14,6 +14,7 @@ import { initLocalization } from './i18n/i18n.ts';
 import { MyApp } from './my_app.tsx';
 import { installBrowserAppFiles } from './platform/app_files.ts';
 import { registerAppShell } from './platform/app_shell.ts';
+import { dropBoardPictureStyle, keepBoardPicture } from './platform/board_picture.ts';
 import { markNow } from './platform/document.ts';
 import { whenFirstFrameDrawn } from './platform/first_frame.ts';
 import { browserHistory } from './platform/history.ts';
@@ -62,6 +63,13 @@ export async function main_real(): Promise<void> {
   }
   markNow('start-up:claimed');
   flushWhenHidden();
+  // The next start shows the board as it was left while its code loads; when the page goes, after
+  // the last writes above.
+  keepBoardPicture(
+    store,
+    (listener) => store.onWrite(listener),
+    () => ConfigConstants.preferences?.isWritable === true,
+  );
   setSyncLayerLoader(() => import('./sync/sync_deferred.ts'));
   installSync();
   installTournament();
@@ -119,6 +127,7 @@ export async function main_real(): Promise<void> {
   createRoot(root).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
   // Uploads and downloads wait for the network; the board is drawn without them.
   whenFirstFrameDrawn(() => {
+    dropBoardPictureStyle();
     // What the first frame does not draw: what was asked of it meanwhile runs once it is here.
     syncLayer.start();
     adsLayer.start();

@@ -1,3 +1,4 @@
+import { whenFrameFree } from '../platform/frame_hold.ts';
 import { Log } from '../platform/log.ts';
 import { MethodChannel, NOT_HANDLED } from '../platform/method_channel.ts';
 import { EXTERNAL_DISPLAY_CHANNEL } from './companion_channels.ts';
@@ -157,19 +158,23 @@ export class ExternalDisplayManager {
     }
   }
 
-  /** Sends the current score map to the display, connected or not; returns at once. */
+  /**
+   * Sends the current score map to the display, connected or not; returns at once. In a frame held
+   * for a new number it goes once that frame is out, with the state of then.
+   */
   static sendScoreToExternalDisplay(): void {
-    const data = ExternalDisplayManager.buildDisplayData();
-    if (data) send('updateScore', data);
+    whenFrameFree(sendScoreNow);
   }
 
-  /** Shows a game or match end on the display; returns at once. */
+  /** Shows a game or match end on the display; returns at once. After the score it follows, held or not. */
   static showGameEndOnExternalDisplay(isMatch: boolean, winnerIndex: number): void {
-    const data = ExternalDisplayManager.buildDisplayData();
-    if (!data) return;
-    data.gameEndWinnerIndex = winnerIndex;
-    data.gameEndIsMatch = isMatch;
-    send('showGameEnd', data);
+    whenFrameFree(() => {
+      const data = ExternalDisplayManager.buildDisplayData();
+      if (!data) return;
+      data.gameEndWinnerIndex = winnerIndex;
+      data.gameEndIsMatch = isMatch;
+      send('showGameEnd', data);
+    });
   }
 
   /** Listens for the display and asks whether one is already there; called once at start-up. */
@@ -224,6 +229,11 @@ function handleDisplayCall(method: string, args: unknown): unknown {
       // Calls between other windows of the app pass by here too; they are not ours to answer.
       return NOT_HANDLED;
   }
+}
+
+function sendScoreNow(): void {
+  const data = ExternalDisplayManager.buildDisplayData();
+  if (data) send('updateScore', data);
 }
 
 function send(method: 'updateScore' | 'showGameEnd', data: ExternalDisplayData): void {

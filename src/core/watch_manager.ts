@@ -1,3 +1,4 @@
+import { whenFrameFree } from '../platform/frame_hold.ts';
 import { Log } from '../platform/log.ts';
 import { MethodChannel } from '../platform/method_channel.ts';
 import { WATCH_CHANNEL } from './companion_channels.ts';
@@ -138,15 +139,12 @@ export class WatchManager {
     }
   }
 
-  /** Sends the current score map to the watch; returns at once. */
+  /**
+   * Sends the current score map to the watch; returns at once. In a frame held for a new number it
+   * goes once that frame is out, with the state of then.
+   */
   static sendScoreToWatch(): void {
-    const data = WatchManager.buildScoreData();
-    if (!data) return;
-    Log.debug(
-      `[WatchManager] sendScoreToWatch: score0=${data.score0} score1=${data.score1} servingSide=${data.servingSide} ` +
-        `team0=${data.teamName0} team1=${data.teamName1}`,
-    );
-    send(data);
+    whenFrameFree(sendScoreNow);
   }
 
   /** Sends the game-end map to the watch; returns at once. */
@@ -166,6 +164,17 @@ export class WatchManager {
     Object.assign(data, { teamName0, teamName1, winRound0, winRound1 });
     send(data as WatchGameEndData);
   }
+}
+
+function sendScoreNow(): void {
+  const data = WatchManager.buildScoreData();
+  if (!data) return;
+  if (Log.debugEnabled)
+    Log.debug(
+      `[WatchManager] sendScoreToWatch: score0=${data.score0} score1=${data.score1} servingSide=${data.servingSide} ` +
+        `team0=${data.teamName0} team1=${data.teamName1}`,
+    );
+  send(data);
 }
 
 function send(data: WatchScoreData | WatchGameEndData): void {

@@ -33,10 +33,18 @@ class MatchTimerState extends ScreenState {
   private _cancelClocks: (() => void) | null = null;
   private _subscription: Subscription | null = null;
 
+  constructor(private readonly home: ClockHandles) {
+    super();
+  }
+
   override initState(): void {
     this._cancelClocks = listenClocks(() => this.setState());
-    // The first score of a match shows the chip and starts the timer; resets hide it again.
-    this._subscription = streamControllerMain.listen(() => this.setState());
+    // The first score of a match shows the chip and starts the timer, with the point and not with
+    // the chip's draw, which follows the point's frame; resets hide it again.
+    this._subscription = streamControllerMain.listen(() => {
+      if (isMatchTimerShown()) autoStartMatchTimer(this.home);
+      this.setState();
+    });
   }
 
   override dispose(): void {
@@ -49,7 +57,7 @@ class MatchTimerState extends ScreenState {
 
 /** The match timer of the sports that have it on: counts up, or down from its minutes; tap pauses, hold flips. */
 export function MatchTimer({ home, portrait }: { home: ClockHandles; portrait: boolean }): ReactNode {
-  useScreenState(() => new MatchTimerState());
+  useScreenState(() => new MatchTimerState(home));
   const shown = isMatchTimerShown();
   useEffect(() => {
     if (shown) autoStartMatchTimer(home);

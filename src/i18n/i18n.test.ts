@@ -118,3 +118,17 @@ describe('tr', () => {
     expect(tr('{} left', { args: [] })).toBe('{} left');
   });
 });
+
+describe('tr without arguments', () => {
+  beforeEach(() => useMemoryPreferences());
+
+  it('follows a change of language and texts added later', async () => {
+    await setLocale('en-US');
+    const english = tr('settings');
+    await setLocale('fr-FR');
+    expect(tr('settings')).not.toBe(english);
+    expect(tr('added_later_key')).toBe('added_later_key');
+    i18next.addResource(i18next.language, 'translation', 'added_later_key', 'Plus tard');
+    expect(tr('added_later_key')).toBe('Plus tard');
+  });
+});

@@ -123,8 +123,16 @@ export async function setLocale(tag: string): Promise<Locale> {
   return locale;
 }
 
+let matchedTag: string | null = null;
+let matchedLocale: Locale = FALLBACK_LOCALE;
+
 export function currentLocale(): Locale {
-  return matchLocale(i18next.language);
+  // Asked on every text a card draws: the tag is matched once per change of language.
+  if (i18next.language !== matchedTag) {
+    matchedTag = i18next.language;
+    matchedLocale = matchLocale(matchedTag);
+  }
+  return matchedLocale;
 }
 
 /** Follows locale changes; returns the way to stop. */
@@ -139,12 +147,36 @@ export function onLocaleChanged(listener: (locale: Locale) => void): () => void 
  * fill "{name}"; `args` fills each "{}" in turn.
  */
 export function tr(key: string, options?: Record<string, unknown>): string {
-  const { args, ...named } = options ?? {};
+  if (options === undefined) return plainText(key);
+  const { args, ...named } = options;
   let text = i18next.t(key, named) as string;
   if (typeof text !== 'string') text = key;
   if (Array.isArray(args)) {
     let i = 0;
     text = text.replace(/\{\}/g, (m) => (i < args.length ? String(args[i++]) : m));
+  }
+  return text;
+}
+
+// Texts without arguments, as the current language has them: a point looks some up, and i18next
+// takes a millisecond for each on a slow phone. Forgotten when the language or its texts change.
+const plainTexts = new Map<string, string>();
+let plainLanguage: string | null = null;
+const forgetPlainTexts = () => plainTexts.clear();
+i18next.on('languageChanged', forgetPlainTexts);
+i18next.store.on('added', forgetPlainTexts);
+i18next.store.on('removed', forgetPlainTexts);
+
+function plainText(key: string): string {
+  if (i18next.language !== plainLanguage) {
+    plainLanguage = i18next.language;
+    plainTexts.clear();
+  }
+  let text = plainTexts.get(key);
+  if (text === undefined) {
+    const found = i18next.t(key) as unknown;
+    text = typeof found === 'string' ? found : key;
+    plainTexts.set(key, text);
   }
   return text;
 }

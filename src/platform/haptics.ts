@@ -1,3 +1,5 @@
+import { whenFrameFree } from './frame_hold.ts';
+
 /**
  * Vibration. The browser's vibrate call where there is one; nothing in Node or
  * on devices without a motor. Node tests install a counting fake.
@@ -10,11 +12,14 @@ class BrowserHaptics implements HapticsBackend {
   vibrate(durationMs: number): void {
     const nav = globalThis.navigator as (Navigator & { vibrate?: (pattern: number) => boolean }) | undefined;
     if (typeof nav?.vibrate !== 'function') return;
-    try {
-      nav.vibrate(durationMs);
-    } catch {
-      // Some browsers refuse before the first user gesture; a missed buzz is harmless.
-    }
+    // The buzz comes with the frame that shows the point, not before it.
+    whenFrameFree(() => {
+      try {
+        nav.vibrate(durationMs);
+      } catch {
+        // Some browsers refuse before the first user gesture; a missed buzz is harmless.
+      }
+    });
   }
 }
 

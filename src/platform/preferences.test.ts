@@ -87,6 +87,76 @@ describe('PreferencesStore', () => {
     expect(store.containsKey('n')).toBe(false);
   });
 
+  it('hands a group only the values that changed, and all of them again after a write failed or was refused', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const backend = new MemoryBackend();
+    backend.data.set(backendKey('kept'), 'k');
+    const putAll = vi.spyOn(backend, 'putAll');
+    const store = await PreferencesStore.open(backend);
+    const handed = () => putAll.mock.calls.at(-1)?.[0].map(([k]) => k);
+    expect(
+      await store.setAll([
+        ['kept', 'k'],
+        ['score', 1],
+        ['list', ['a']],
+      ]),
+    ).toBe(true);
+    expect(handed()).toEqual([backendKey('score'), backendKey('list')]);
+    expect(
+      await store.setAll([
+        ['kept', 'k'],
+        ['score', 2],
+        ['list', ['a']],
+      ]),
+    ).toBe(true);
+    expect(handed()).toEqual([backendKey('score')]);
+    // Nothing changed: nothing to hand over.
+    putAll.mockClear();
+    expect(await store.setAll([['score', 2]])).toBe(true);
+    expect(putAll).not.toHaveBeenCalled();
+
+    // The backend may keep older values after a failure, so the next group repeats every key.
+    putAll.mockRejectedValueOnce(new Error('quota'));
+    expect(
+      await store.setAll([
+        ['kept', 'k'],
+        ['score', 3],
+      ]),
+    ).toBe(false);
+    expect(
+      await store.setAll([
+        ['kept', 'k'],
+        ['score', 3],
+      ]),
+    ).toBe(true);
+    expect(handed()).toEqual([backendKey('kept'), backendKey('score')]);
+
+    store.setWritable(false);
+    expect(await store.setAll([['score', 4]])).toBe(false);
+    store.setWritable(true);
+    expect(
+      await store.setAll([
+        ['kept', 'k'],
+        ['score', 4],
+      ]),
+    ).toBe(true);
+    expect(handed()).toEqual([backendKey('kept'), backendKey('score')]);
+    expect(backend.data.get(backendKey('score'))).toBe(4);
+
+    // A single write of a value the backend holds is not handed over either; a new one is.
+    const put = vi.spyOn(backend, 'put');
+    expect(await store.setString('kept', 'k')).toBe(true);
+    expect(put).not.toHaveBeenCalled();
+    expect(await store.setString('kept', 'new')).toBe(true);
+    expect(backend.data.get(backendKey('kept'))).toBe('new');
+    // Nor the removal of a key that is not stored; a stored one goes.
+    const del = vi.spyOn(backend, 'delete');
+    expect(await store.remove('never')).toBe(true);
+    expect(del).not.toHaveBeenCalled();
+    expect(await store.remove('kept')).toBe(true);
+    expect(backend.data.has(backendKey('kept'))).toBe(false);
+  });
+
   it('while not writable, changes memory only and answers false', async () => {
     const backend = new MemoryBackend();
     const store = await PreferencesStore.open(backend);
@@ -164,5 +234,9 @@ describe('PreferencesStore', () => {
     expect(await failed).toBe(false);
     expect(await next).toBe(true);
     expect(backend.data.get(backendKey('b'))).toBe('2');
+    // Unread, the backend may hold any key: a removal is handed over even for one not in memory.
+    backend.data.set(backendKey('old'), 'x');
+    expect(await store.remove('old')).toBe(true);
+    expect(backend.data.has(backendKey('old'))).toBe(false);
   });
 });

@@ -31,14 +31,22 @@ const PREFIX = 'sb.';
 
 export class PreferencesStore {
   private values: Map<string, PrefValue>;
+  /** What the backend has been handed for each key, as far as every write so far went through. */
+  private issued: Map<string, PrefValue>;
   private pending = new Set<Promise<unknown>>();
   private writable = true;
 
+  /**
+   * `readWhole`: the backend was read and every key it holds of ours is in `initial`, so a key in
+   * neither is known to be absent from it.
+   */
   constructor(
     private backend: PreferencesBackend,
     initial: Map<string, PrefValue>,
+    private readonly readWhole = false,
   ) {
     this.values = initial;
+    this.issued = new Map(initial);
   }
 
   getKeys(): Set<string> {
@@ -107,15 +115,24 @@ export class PreferencesStore {
   setAll(all: ReadonlyArray<readonly [string, PrefValue]>): Promise<boolean> {
     // As setInt and setDouble refuse them: a number that is not finite is not stored.
     const entries = all.filter(([, v]) => typeof v !== 'number' || Number.isFinite(v));
-    const stored = entries.map(([k, v]) => [PREFIX + k, Array.isArray(v) ? [...v] : v] as const);
     for (const [k, v] of entries) this.values.set(k, Array.isArray(v) ? [...v] : v);
+    // A key whose value the backend holds already is not handed over again: a point writes a dozen
+    // keys of which most never change, and each costs the write time on a slow phone.
+    const changed = entries.filter(([k, v]) => !samePrefValue(this.issued.get(k), v));
+    if (changed.length === 0) return Promise.resolve(this.writable);
+    const stored = changed.map(([k]) => [k, this.values.get(k) as PrefValue] as const);
     const { backend } = this;
-    if (backend.putAll) return this.issue(() => backend.putAll!(stored));
-    return this.issue(() => Promise.all(stored.map(([k, v]) => backend.put(k, v))).then(() => undefined));
+    const keyed = stored.map(([k, v]) => [PREFIX + k, v] as const);
+    if (backend.putAll) return this.issue(() => backend.putAll!(keyed), stored);
+    return this.issue(() => Promise.all(keyed.map(([k, v]) => backend.put(k, v))).then(() => undefined), stored);
   }
 
   remove(key: string): Promise<boolean> {
+    // Neither held nor handed over: the backend has nothing to delete (a start removes a few such).
+    const absent = !this.values.has(key) && !this.issued.has(key);
     this.values.delete(key);
+    this.issued.delete(key);
+    if (absent && this.readWhole && this.writable) return Promise.resolve(true);
     return this.issue(() => this.backend.delete(PREFIX + key));
   }
 
@@ -123,6 +140,7 @@ export class PreferencesStore {
   clear(): Promise<boolean> {
     const keys = [...this.values.keys()].map((k) => PREFIX + k);
     this.values.clear();
+    this.issued.clear();
     return this.issue(() => this.backend.deleteKeys(keys));
   }
 
@@ -146,13 +164,23 @@ export class PreferencesStore {
 
   private write(key: string, value: PrefValue): Promise<boolean> {
     this.values.set(key, Array.isArray(value) ? [...value] : value);
+    // As in setAll: a value the backend holds already is not written again (a start writes a few).
+    if (this.writable && samePrefValue(this.issued.get(key), value)) return Promise.resolve(true);
     const stored = Array.isArray(value) ? [...value] : value;
-    return this.issue(() => this.backend.put(PREFIX + key, stored));
+    return this.issue(() => this.backend.put(PREFIX + key, stored), [[key, stored]]);
   }
 
-  /** Hands the write over now; the backend keeps the order in which writes were issued. */
-  private issue(op: () => Promise<void>): Promise<boolean> {
-    if (!this.writable) return Promise.resolve(false);
+  /**
+   * Hands the write over now; the backend keeps the order in which writes were issued. `puts` are the
+   * values it stores, as the backend will hold them once it went through.
+   */
+  private issue(op: () => Promise<void>, puts: ReadonlyArray<readonly [string, PrefValue]> = []): Promise<boolean> {
+    if (!this.writable) {
+      // Memory moves on without the backend: nothing it is said to hold can be trusted any more.
+      this.issued.clear();
+      return Promise.resolve(false);
+    }
+    for (const [k, v] of puts) this.issued.set(k, v);
     let started: Promise<void>;
     try {
       started = op();
@@ -163,6 +191,8 @@ export class PreferencesStore {
       () => true,
       (error) => {
         Log.error('Preferences: write failed:', error);
+        // The backend may hold older values now: the next writes hand over every key again.
+        this.issued.clear();
         return false;
       },
     );
@@ -173,19 +203,31 @@ export class PreferencesStore {
 
   static async open(backend: PreferencesBackend): Promise<PreferencesStore> {
     let raw: Map<string, PrefValue>;
+    let readWhole = true;
     try {
       raw = await backend.loadAll();
     } catch (error) {
       // An unreadable store must not keep the app from starting.
       Log.error('Preferences: load failed:', error);
       raw = new Map();
+      readWhole = false;
     }
     const values = new Map<string, PrefValue>();
     for (const [k, v] of raw) {
-      if (k.startsWith(PREFIX) && isPrefValue(v)) values.set(k.slice(PREFIX.length), v);
+      if (!k.startsWith(PREFIX)) continue;
+      if (isPrefValue(v)) values.set(k.slice(PREFIX.length), v);
+      // A value of ours that is not one is still there for a removal to delete.
+      else readWhole = false;
     }
-    return new PreferencesStore(backend, values);
+    return new PreferencesStore(backend, values, readWhole);
   }
+}
+
+function samePrefValue(a: PrefValue | undefined, b: PrefValue): boolean {
+  if (a === b) return true;
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 function isPrefValue(v: unknown): v is PrefValue {

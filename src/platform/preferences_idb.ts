@@ -1,7 +1,8 @@
+import { type BoardPicture, PICTURE_DB, PICTURE_KEY, PICTURE_STORE, WRITE_MARK_KEY } from './board_picture_keys.ts';
 import type { PreferencesBackend, PrefValue } from './preferences.ts';
 
-const DB_NAME = 'scoreboard';
-const STORE = 'preferences';
+const DB_NAME = PICTURE_DB;
+const STORE = PICTURE_STORE;
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -28,6 +29,10 @@ export class IndexedDbBackend implements PreferencesBackend {
   private db: Promise<IDBDatabase> | null = null;
   private opened: IDBDatabase | null = null;
   private live = new Set<IDBTransaction>();
+  private readonly pageMark = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  private writes = 0;
+  private failed = false;
+  private readonly written = new Set<() => void>();
 
   private open(): Promise<IDBDatabase> {
     if (!this.db) {
@@ -80,6 +85,29 @@ export class IndexedDbBackend implements PreferencesBackend {
     });
   }
 
+  /**
+   * Keeps the picture of the board as drawn now, with a new write mark in the same transaction:
+   * any later write changes the mark, so the picture is shown at the next start only if nothing was
+   * written after it. After a write failed, what is drawn may not be what is stored: no picture.
+   */
+  putPicture(picture: Omit<BoardPicture, 'mark'>): void {
+    if (this.failed || !this.opened) return;
+    const mark = this.nextMark();
+    try {
+      const tx = this.opened.transaction(STORE, 'readwrite');
+      tx.objectStore(STORE).put({ ...picture, mark }, PICTURE_KEY);
+      tx.objectStore(STORE).put(mark, WRITE_MARK_KEY);
+      tx.commit?.();
+    } catch {
+      // The database is closing: the next start draws without a picture.
+    }
+  }
+
+  private nextMark(): string {
+    this.writes += 1;
+    return `${this.pageMark}-${this.writes}`;
+  }
+
   commitPending(): void {
     for (const tx of this.live) {
       try {
@@ -91,10 +119,25 @@ export class IndexedDbBackend implements PreferencesBackend {
   }
 
   /** One readwrite transaction, created now when the database is open (else as soon as it is). */
+  /** `listener` runs after each write is handed to the database. */
+  onWrite(listener: () => void): void {
+    this.written.add(listener);
+  }
+
   private write(fill: (store: IDBObjectStore) => void): Promise<void> {
+    const written = this.writeNow(fill);
+    for (const listener of this.written) listener();
+    written.catch(() => {
+      this.failed = true;
+    });
+    return written;
+  }
+
+  private writeNow(fill: (store: IDBObjectStore) => void): Promise<void> {
     const run = (db: IDBDatabase) => {
       const tx = db.transaction(STORE, 'readwrite');
       fill(tx.objectStore(STORE));
+      tx.objectStore(STORE).put(this.nextMark(), WRITE_MARK_KEY);
       // Sent to the database now, not when the rest of the task (the redraw) has run.
       tx.commit?.();
       this.live.add(tx);

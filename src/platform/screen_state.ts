@@ -1,3 +1,5 @@
+import { whenFrameFree } from './frame_hold.ts';
+
 /**
  * The base of a screen's state object. The view binds one with `useScreenState`: `setUp` runs when
  * the view is shown, `tearDown` when it goes, each at most once per showing, so a view mounted twice
@@ -17,6 +19,12 @@ export class ScreenState {
    * starts timers says no, and its view is not drawn twice before its first frame.
    */
   protected readonly drawsSetUp: boolean = true;
+
+  /**
+   * Whether the view draws at once while a frame is held for a new number (frame_hold.ts): only the
+   * view that shows the number does; every other redraw follows that frame.
+   */
+  protected readonly drawsWhileHeld: boolean = false;
 
   /** The screen's own set-up: subscriptions, timers, handles. Runs once per showing. */
   initState(): void {}
@@ -48,8 +56,19 @@ export class ScreenState {
     change?.();
     if (!this.mounted || this._pending || this._listener === null) return;
     this._pending = true;
-    this._listener();
+    if (this.drawsWhileHeld) this._listener();
+    else whenFrameFree(this._askHeldRedraw);
   }
+
+  private readonly _askHeldRedraw = (): void => {
+    // Drawn meanwhile (with its parent), or gone: nothing is left to ask.
+    if (!this._pending) return;
+    if (!this.mounted || this._listener === null) {
+      this._pending = false;
+      return;
+    }
+    this._listener();
+  };
 
   /** For the binding hook: the view has drawn, so the next `setState` asks again. */
   drawn(): void {

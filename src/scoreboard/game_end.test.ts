@@ -9,12 +9,14 @@ import { MatchSubmitter } from '../core/tournament_submission.ts';
 import { TTSToolkit } from '../core/tts_toolkit.ts';
 import { flushStreams } from '../events/broadcast.ts';
 import { loadDeferredLayers } from '../layers_test_util.ts';
+import { holdUntilFrame } from '../platform/frame_hold.ts';
 import { useMemoryPreferences } from '../platform/preferences.ts';
 import { type FakeUiHost, installFakeUi } from '../platform/ui.ts';
 import { HttpSync } from '../sync/http_sync.ts';
 import { recordMain, setScores, settle, setUpSides, type TestView } from './end_test_util.ts';
 import { _formatDuration, _maybeShowMatchEndAd, checkGameEnd, isEndDialogOpen } from './game_end.ts';
 import { GAME_END_DIALOG, MATCH_END_DIALOG } from './game_end_host.ts';
+import { resumePendingEnd } from './pending_end.ts';
 
 beforeAll(loadDeferredLayers);
 
@@ -201,6 +203,23 @@ describe('recording a game', () => {
     expect(ConfigConstants.listScoreBoard[0].winningRound).toBe(1);
     expect(v0._isGameEnded).toBe(true);
     expect(fake.open).toHaveLength(1);
+  });
+});
+
+describe('the end of a game scored by a swipe', () => {
+  it('opens its dialog once the frame with the winning number is out, and only once', () => {
+    vi.useFakeTimers();
+    const [v0] = rules(SportType.badminton, 21, true);
+    holdUntilFrame();
+    scoreTo(v0, 21, 5);
+    // Counted and stored as waiting for its answer at once; asked in the next frame.
+    expect(ConfigConstants.matchGameResults).toHaveLength(1);
+    expect(ConfigConstants.pendingEnd).toEqual({ kind: 'game', winner: 0 });
+    expect(fake.open).toEqual([]);
+    // The pending end asked for again meanwhile (as an undo's restore does) opens it once.
+    resumePendingEnd(v0);
+    vi.advanceTimersByTime(0);
+    expect(fake.open.map((d) => d.name)).toEqual([GAME_END_DIALOG]);
   });
 });
 

@@ -11,6 +11,7 @@ import { MatchSubmitter } from '../core/tournament_submission.ts';
 import { TTSToolkit } from '../core/tts_toolkit.ts';
 import { WatchManager } from '../core/watch_manager.ts';
 import { streamControllerMain } from '../events/streams.ts';
+import { whenFrameFree } from '../platform/frame_hold.ts';
 import { Log } from '../platform/log.ts';
 import { Ui } from '../platform/ui.ts';
 import { pushMatchData } from '../sync/sync_entry.ts';
@@ -153,12 +154,18 @@ export function checkGameEnd(
   }
   if (!state.mounted) return;
   ExternalDisplayManager.showGameEndOnExternalDisplay(matchOver, winner);
-  if (matchOver) {
-    const matchStart = ConfigConstants.matchStartTime;
-    void showMatchEndDialog(state, wins0, wins1).then((result) => _maybeShowMatchEndAd(result, matchStart));
-  } else {
-    void showGameEndDialog(state);
-  }
+  // The winning point shows first; the dialog opens in the frame after it. The end waiting for its
+  // answer is stored with the point already, so a page gone before it opens asks again.
+  const matchStart = ConfigConstants.matchStartTime;
+  whenFrameFree(() => {
+    // Taken back or asked already (an undo, the resume of a pending end) in that moment.
+    if (ConfigConstants.pendingEnd === null || isEndDialogOpen()) return;
+    if (matchOver) {
+      void showMatchEndDialog(state, wins0, wins1).then((result) => _maybeShowMatchEndAd(result, matchStart));
+    } else {
+      void showGameEndDialog(state);
+    }
+  });
 }
 
 export { checkGameEnd as _checkGameEnd };

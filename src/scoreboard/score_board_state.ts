@@ -82,6 +82,9 @@ export type TeamSettingsOpener = () => Promise<void>;
  * actions of the card. The view binds it with `useScreenState`.
  */
 export class ScoreBoardState extends ScreenState {
+  // The score view draws the new number in the frame held for it.
+  protected override readonly drawsWhileHeld = true;
+
   /** Opens the match-rules screen and resolves when it closes. */
   static openTeamSettings: TeamSettingsOpener | null = null;
   /** Stops following a shared match. */
@@ -152,6 +155,9 @@ export class ScoreBoardState extends ScreenState {
   redraw(): void {
     this.setState();
   }
+
+  /** The redraw that brings the card's look up to date once a frame held for its number is out. */
+  readonly redrawAfterHold = (): void => this.setState();
 
   /** The page the view shows. */
   get page(): number {

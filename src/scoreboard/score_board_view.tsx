@@ -3,6 +3,7 @@ import { ConfigConstants } from '../core/config_constants.ts';
 import type { ScoreBoard } from '../core/score_board.ts';
 import { currentLocale } from '../i18n/i18n.ts';
 import { useAfterFirstFrame } from '../platform/first_frame.ts';
+import { holdUntilFrame, isFrameHeld, whenFrameFree } from '../platform/frame_hold.ts';
 import { useScreenState } from '../platform/use_screen_state.ts';
 import { argbToCss } from './colors.ts';
 import { clampPage, dragOffset, isTap, pageAfterDrag, pageForScore, visiblePages } from './pager.ts';
@@ -165,7 +166,10 @@ export function ScoreBoardView({ board }: { board: ScoreBoard }) {
     });
     setOffset(0);
     // The strip keeps its place on screen and glides to the page now shown.
-    if (target !== d.startPage) state.onUserPaged(target);
+    if (target !== d.startPage) {
+      holdUntilFrame();
+      state.onUserPaged(target);
+    }
     settleFrom.current = shown + (state.page - d.startPage) * height;
     state.setState();
   };
@@ -203,7 +207,10 @@ export function ScoreBoardView({ board }: { board: ScoreBoard }) {
       return;
     }
     const target = clampPage(state.page + (up ? 1 : -1), state.pageCount);
-    if (target !== state.page) state.onUserPaged(target);
+    if (target !== state.page) {
+      holdUntilFrame();
+      state.onUserPaged(target);
+    }
     state.setState();
   };
 
@@ -218,22 +225,36 @@ export function ScoreBoardView({ board }: { board: ScoreBoard }) {
     [state],
   );
   const onPoints = useCallback((value: number) => state.onPointButton(value), [state]);
-  // The same look object while nothing but the score changed, so the cards skip their draw.
+  // The same look object while nothing but the score changed, so the cards skip their draw. In the
+  // frame held for a new number the cards keep their look: what else changed is drawn in the next.
   const lookRef = useRef<CardLook | null>(null);
-  const look = keepLook(lookRef.current, cardLook(b, actions));
+  const keptForHold = isFrameHeld() && lookRef.current !== null;
+  const look = keptForHold && lookRef.current ? lookRef.current : keepLook(lookRef.current, cardLook(b, actions));
   lookRef.current = look;
+  useLayoutEffect(() => {
+    if (keptForHold) whenFrameFree(state.redrawAfterHold);
+  });
 
   const layout = state.layout;
-  const shownScore = layout === 'snooker' ? b.score : page - 1;
-  const scoreSaid = scoreWords(getScoreDisplay(shownScore, b.teamIndex));
-  const servingMarked =
-    b.teamIndex === ConfigConstants.currentServingTeamIndex && (showsPlayerRow() || ConfigConstants.isVolleyballFamily);
-  const cardName = cardText(servingMarked ? 'score_card_name_serving' : 'score_card_name', {
-    team: b.teamName,
-    score: scoreSaid,
-  });
-  // Only the score is announced, so a serve passing to the other side does not speak for both cards.
-  const announcement = servingMarked ? cardText('score_card_name', { team: b.teamName, score: scoreSaid }) : cardName;
+  // What a screen reader says follows the held frame too.
+  const wordsRef = useRef<{ cardName: string; announcement: string } | null>(null);
+  if (!keptForHold || wordsRef.current === null) {
+    const shownScore = layout === 'snooker' ? b.score : page - 1;
+    const scoreSaid = scoreWords(getScoreDisplay(shownScore, b.teamIndex));
+    const servingMarked =
+      b.teamIndex === ConfigConstants.currentServingTeamIndex &&
+      (showsPlayerRow() || ConfigConstants.isVolleyballFamily);
+    const name = cardText(servingMarked ? 'score_card_name_serving' : 'score_card_name', {
+      team: b.teamName,
+      score: scoreSaid,
+    });
+    wordsRef.current = {
+      cardName: name,
+      // Only the score is announced, so a serve passing to the other side does not speak for both cards.
+      announcement: servingMarked ? cardText('score_card_name', { team: b.teamName, score: scoreSaid }) : name,
+    };
+  }
+  const { cardName, announcement } = wordsRef.current;
   // Snooker never pages: its one card always shows the score. The pages a swipe brings in come
   // right after the first frame, which only shows the score.
   const pages = layout === 'snooker' || !afterFirstFrame ? [page] : visiblePages(page, pageCount);

@@ -1,5 +1,5 @@
 import './score_card.css';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { CounterChips } from './score_card_counters_view.tsx';
 import type { CardLook } from './score_card_look.ts';
 import { NetViewLayout } from './score_card_net_view.tsx';
@@ -52,14 +52,11 @@ export const ScoreCard = memo(function ScoreCard({ look, scoreText, isCurrent, s
       </div>
     </div>
   );
-  return (
-    <div
-      className="sc-card"
-      style={{ width: look.width, height: look.height, background: look.background, color: look.color }}
-    >
-      {look.netView ? (
-        <NetViewLayout look={look} isCurrent={isCurrent} score={score} />
-      ) : (
+  // Everything above the number, made once per look: a point that changes only the number leaves it
+  // as it is, so the frame that shows the point touches the number alone.
+  const above = useMemo(
+    () =>
+      look.netView ? null : (
         <>
           {look.isPortrait && <div className="sc-portrait-gap" />}
           <div className="sc-header-box" style={{ height: look.headerHeight }}>
@@ -83,6 +80,20 @@ export const ScoreCard = memo(function ScoreCard({ look, scoreText, isCurrent, s
             </div>
           )}
           <CounterChips look={look} isCurrent={isCurrent} />
+        </>
+      ),
+    [look, inks, isCurrent],
+  );
+  return (
+    <div
+      className="sc-card"
+      style={{ width: look.width, height: look.height, background: look.background, color: look.color }}
+    >
+      {look.netView ? (
+        <NetViewLayout look={look} isCurrent={isCurrent} score={score} />
+      ) : (
+        <>
+          {above}
           {score}
         </>
       )}
